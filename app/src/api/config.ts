@@ -1,0 +1,54 @@
+// Deployment settings and the fixed entries of the request layer. The record is
+// filled once at start from config.json (see loadConfig); defaults point at the
+// local service on the host that served the page.
+import { pageLocation, readDeploymentSettings } from '@/platform/system';
+
+export interface OneClickAppIds {
+  android?: string;
+  ios?: string;
+}
+
+export interface AppConfig {
+  BaseUrl: string;
+  Baseimws: string;
+  VersionUrl: string;
+  AgreementUrl: string;
+  iceServers: RTCIceServer[];
+  oneClickAppId: OneClickAppIds;
+  readonly Token: 'NAVROCHAT';
+  readonly LoginPath: '/pages/wode/login';
+}
+
+function defaults(): AppConfig {
+  const { origin, protocol, hostname } = pageLocation();
+  const base = origin + '/';
+  return {
+    BaseUrl: base,
+    Baseimws: `${protocol === 'https:' ? 'wss' : 'ws'}://${hostname}:2349`,
+    VersionUrl: `${protocol}//${hostname}:5678/`,
+    AgreementUrl: base,
+    iceServers: [],
+    oneClickAppId: {},
+    Token: 'NAVROCHAT',
+    LoginPath: '/pages/wode/login',
+  };
+}
+
+export const config: AppConfig = defaults();
+
+const withSlash = (s: string) => (s.endsWith('/') ? s : s + '/');
+const text = (v: unknown): v is string => typeof v === 'string' && v.length > 0;
+
+/** Applies a settings record over the defaults; unknown or ill-typed keys are ignored. */
+export function applySettings(s: Record<string, unknown>): void {
+  if (text(s.BaseUrl)) config.BaseUrl = withSlash(s.BaseUrl);
+  if (text(s.Baseimws)) config.Baseimws = s.Baseimws.replace(/\/+$/, '');
+  if (text(s.VersionUrl)) config.VersionUrl = withSlash(s.VersionUrl);
+  if (text(s.AgreementUrl)) config.AgreementUrl = withSlash(s.AgreementUrl);
+  if (Array.isArray(s.iceServers)) config.iceServers = s.iceServers as RTCIceServer[];
+  if (s.oneClickAppId && typeof s.oneClickAppId === 'object') config.oneClickAppId = s.oneClickAppId as OneClickAppIds;
+}
+
+export async function loadConfig(): Promise<void> {
+  applySettings(await readDeploymentSettings());
+}

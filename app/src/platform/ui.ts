@@ -1,0 +1,56 @@
+// Toasts, loading indicators and modals of the phone, drawn with Vant.
+import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+
+let loadingShown = false;
+
+/** A toast without icon; a new toast replaces the shown one (loading included). */
+export function toast(text: string, duration: number): void {
+  loadingShown = false;
+  showToast({ message: text, duration, forbidClick: false, className: 'nv-toast' });
+}
+
+export function showLoading(text: string): void {
+  loadingShown = true;
+  showLoadingToast({ message: text, duration: 0, forbidClick: true, className: 'nv-loading' });
+}
+
+/** Hides the loading indicator only: a text toast that replaced it stays. */
+export function hideLoading(): void {
+  if (!loadingShown) return;
+  loadingShown = false;
+  closeToast();
+}
+
+export function isLoadingShown(): boolean {
+  return loadingShown;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+  confirmColor?: string;
+}
+
+/** A modal; answers true on confirm, false on cancel. */
+export async function showModal(o: ModalOptions): Promise<boolean> {
+  const opts = {
+    title: o.title,
+    message: o.content,
+    confirmButtonText: o.confirmText ?? '确定',
+    cancelButtonText: o.cancelText ?? '取消',
+    confirmButtonColor: o.confirmColor,
+    className: 'nv-modal',
+  };
+  try {
+    if (o.showCancel === false) await showDialog(opts);
+    else await showConfirmDialog(opts);
+    return true;
+  } catch {
+    return false;
+  }
+}

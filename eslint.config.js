@@ -1,0 +1,63 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import pluginVue from 'eslint-plugin-vue';
+import vueParser from 'vue-eslint-parser';
+import prettier from 'eslint-config-prettier';
+import globals from 'globals';
+
+// Browser and native APIs belong to app/src/platform; everything else asks it.
+const browserGlobals = [
+  'window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location', 'history',
+  'WebSocket', 'fetch', 'XMLHttpRequest', 'Audio', 'indexedDB', 'screen', 'alert', 'confirm', 'prompt',
+].map((name) => ({ name, message: 'Only app/src/platform touches browser APIs: ask the platform layer.' }));
+
+const capacitorImports = { group: ['@capacitor/*'], message: 'Only app/src/platform talks to Capacitor.' };
+const socketImport = {
+  group: ['@/platform/socket', '**/platform/socket'],
+  message: 'Only app/src/api/im holds the realtime connection.',
+};
+const httpImport = {
+  group: ['@/platform/http', '**/platform/http'],
+  message: 'Screens reach the API only through reqAll.',
+};
+
+export default tseslint.config(
+  { ignores: ['**/dist/**', '**/node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/out/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module' } },
+  },
+  {
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'vue/multi-word-component-names': 'off',
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/platform/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...browserGlobals],
+      'no-restricted-imports': ['error', { patterns: [capacitorImports, socketImport] }],
+    },
+  },
+  {
+    files: ['app/src/pages/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [capacitorImports, socketImport, httpImport] }],
+    },
+  },
+  {
+    files: ['app/src/api/im/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [capacitorImports] }] },
+  },
+  {
+    files: ['app/src/**/*.test.ts'],
+    rules: { 'no-restricted-globals': 'off', 'no-restricted-imports': 'off' },
+  },
+  prettier,
+);
