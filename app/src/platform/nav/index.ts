@@ -49,3 +49,7 @@ export interface PageDef {
   component: () => Promise<unknown>;
 }
 export function registerPages(_defs: PageDef[]): void {}
+/** Whether a route is in the page table. */
+export function hasPage(_route: string): boolean {
+  return false;
+}
