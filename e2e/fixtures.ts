@@ -1,0 +1,55 @@
+// Every test gets its own Navro service (in-memory database, free ports, demo data)
+// serving the built app, and a phone-sized page on it.
+import { test as base, expect, type Page } from '@playwright/test';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startNavro, type Navro } from '../server/src/index';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const DEMO_PASSWORD = 'navro-e2e';
+
+export const test = base.extend<{ navro: Navro; app: Page }>({
+  navro: async ({}, use) => {
+    const navro = await startNavro({
+      apiPort: 0,
+      realtimePort: 0,
+      versionPort: 0,
+      host: '127.0.0.1',
+      dbPath: ':memory:',
+      uploadDir: path.join(root, 'test-results', 'uploads-' + process.pid + '-' + Date.now()),
+      webDir: path.join(root, 'app', 'dist'),
+      demoPassword: DEMO_PASSWORD,
+      seed: true,
+    });
+    await use(navro);
+    await navro.close();
+  },
+  app: async ({ page, navro }, use) => {
+    await page.goto(navro.urls.api);
+    await use(page);
+  },
+});
+
+export { expect };
+
+/** The demo user's phone split into calling code and national number. */
+export function demoPhone(navro: Navro, index = 0): { zone: string; national: string; full: string } {
+  const row = navro.db.prepare('SELECT phone FROM users WHERE phone IS NOT NULL ORDER BY id LIMIT 1 OFFSET ?').get(index) as {
+    phone: string;
+  };
+  return { zone: '86', national: row.phone.slice(2), full: row.phone };
+}
+
+/** Marks the introduction as seen, so a start goes to the sign-in screen. */
+export async function skipIntro(page: Page): Promise<void> {
+  await page.evaluate(() => localStorage.setItem('launchFlag', 'true'));
+}
+
+export async function signIn(page: Page, navro: Navro, index = 0): Promise<void> {
+  const { national } = demoPhone(navro, index);
+  await page.getByPlaceholder('请输入手机').fill(national);
+  await page.getByPlaceholder('密码').fill(DEMO_PASSWORD);
+  await page.getByTestId('agree').click();
+  await page.getByRole('button', { name: '登录' }).click();
+}
