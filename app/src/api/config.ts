@@ -46,7 +46,8 @@ export function applySettings(s: Record<string, unknown>): void {
   if (text(s.VersionUrl)) config.VersionUrl = withSlash(s.VersionUrl);
   if (text(s.AgreementUrl)) config.AgreementUrl = withSlash(s.AgreementUrl);
   if (Array.isArray(s.iceServers)) config.iceServers = s.iceServers as RTCIceServer[];
-  if (s.oneClickAppId && typeof s.oneClickAppId === 'object') config.oneClickAppId = s.oneClickAppId as OneClickAppIds;
+  if (s.oneClickAppId && typeof s.oneClickAppId === 'object')
+    config.oneClickAppId = s.oneClickAppId as OneClickAppIds;
 }
 
 export async function loadConfig(): Promise<void> {

@@ -11,20 +11,26 @@ export interface AppEvents {
 export type AppEventName = keyof AppEvents;
 type Handler<K extends AppEventName> = (arg: AppEvents[K]) => void;
 
-const handlers: { [K in AppEventName]?: Set<Handler<K>> } = {};
+// Kept loosely typed inside; on/off/emit give the typed view.
+const handlers = new Map<AppEventName, Set<(arg: unknown) => void>>();
 
 export function on<K extends AppEventName>(name: K, fn: Handler<K>): () => void {
-  const set = (handlers[name] ??= new Set<Handler<K>>()) as Set<Handler<K>>;
-  set.add(fn);
+  let set = handlers.get(name);
+  if (!set) handlers.set(name, (set = new Set()));
+  set.add(fn as (arg: unknown) => void);
   return () => off(name, fn);
 }
 
 export function off<K extends AppEventName>(name: K, fn: Handler<K>): void {
-  (handlers[name] as Set<Handler<K>> | undefined)?.delete(fn);
+  handlers.get(name)?.delete(fn as (arg: unknown) => void);
 }
 
-export function emit<K extends AppEventName>(name: K, ...arg: AppEvents[K] extends undefined ? [] : [AppEvents[K]]): void {
-  const set = handlers[name] as Set<Handler<K>> | undefined;
+export function emit<K extends AppEventName>(
+  name: K,
+  ...arg: AppEvents[K] extends undefined ? [] : [AppEvents[K]]
+): void {
+  const set = handlers.get(name);
   if (!set) return;
-  for (const fn of [...set]) fn(arg[0] as AppEvents[K]);
+  // A copy: a handler may remove itself while the event is delivered.
+  for (const fn of [...set]) fn(arg[0]);
 }

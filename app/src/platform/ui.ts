@@ -11,9 +11,10 @@ export function toast(text: string, duration: number): void {
   showToast({ message: text, duration, forbidClick: false, className: 'nv-toast' });
 }
 
-export function showLoading(text: string): void {
+/** A loading indicator with a text; taps pass through unless `mask` is set, as on the phone. */
+export function showLoading(text: string, mask = false): void {
   loadingShown = true;
-  showLoadingToast({ message: text, duration: 0, forbidClick: true, className: 'nv-loading' });
+  showLoadingToast({ message: text, duration: 0, forbidClick: mask, className: 'nv-loading' });
 }
 
 /** Hides the loading indicator only: a text toast that replaced it stays. */

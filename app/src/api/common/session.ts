@@ -1,0 +1,122 @@
+// Foreground and background, session start and stop, and the end of every sign-in.
+import { config } from '../config';
+import { reqAll, showMsg, type Reply } from '../request';
+import { appState, type UserRecord } from '../state';
+import { WEBSOCKET_CLOSE, WEBSOCKET_INIT } from '../im/store';
+import { upDate } from './version';
+import { getStorage, setStorage } from '@/platform/storage';
+import { getPushClientInfo } from '@/platform/push';
+import { platformName } from '@/platform/system';
+import { hideTabBarRedDot, showTabBarRedDot } from '@/platform/tabbar';
+import { switchTab } from '@/platform/nav';
+
+export const RECONNECT_MS = 3000;
+export const CHAT_TAB = '/pages/home/chat';
+
+/** The data of every sign-in reply. */
+export interface SignInData {
+  token: string;
+  data: UserRecord;
+}
+
+interface RequestLists {
+  hy?: unknown[];
+  qun?: unknown[];
+}
+
+// Each session start and stop takes a new number; a start whose number is no longer
+// current (stopped, or followed by a newer start) must not start anything.
+let generation = 0;
+
+function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+function stopReconnectTimer(): void {
+  if (appState.wsTimes) {
+    clearInterval(appState.wsTimes);
+    appState.wsTimes = null;
+  }
+}
+
+function bindPushClient(): void {
+  if (!appState.clientInfo.clientid) appState.clientInfo = getPushClientInfo();
+  reqAll('binding', { clientid: appState.clientInfo.clientid, sb: platformName().toLowerCase() }).catch(
+    () => undefined,
+  );
+}
+
+function loadRequestBadge(): void {
+  reqAll<RequestLists>('setadd')
+    .then((res) => {
+      if (res.code !== 200) return;
+      const count = (res.data?.hy?.length ?? 0) + (res.data?.qun?.length ?? 0);
+      appState.msg = count;
+      if (count > 0) showTabBarRedDot(1);
+      else hideTabBarRedDot(1);
+    })
+    .catch(() => undefined);
+}
+
+/** Session start with the stored token: own profile, badge, push binding, connection, reconnect timer. */
+export async function listenSocket(token: string): Promise<void> {
+  const mine = ++generation;
+  // A second start without a stop replaces the first: never two reconnect timers.
+  stopReconnectTimer();
+
+  let res: Reply<UserRecord> | null;
+  try {
+    res = await reqAll<UserRecord>('userinfo');
+  } catch {
+    res = null;
+  }
+  if (mine !== generation) return;
+  if (!res || res.code !== 200 || !res.data) {
+    stopReconnectTimer();
+    setTimeout(WEBSOCKET_CLOSE, 500);
+    return;
+  }
+
+  appState.mId = res.data.id;
+  appState.mInfo = res.data;
+  loadRequestBadge();
+  bindPushClient();
+  if (!appState.is_open_socket) WEBSOCKET_INIT(token);
+
+  stopReconnectTimer();
+  appState.wsTimes = setInterval(() => {
+    if (!appState.is_open_socket) WEBSOCKET_INIT(token);
+  }, RECONNECT_MS);
+}
+
+/** Session stop: the reconnect timer and the connection. */
+export function closeSocket(): void {
+  generation++;
+  stopReconnectTimer();
+  WEBSOCKET_CLOSE();
+}
+
+/** The application came to the foreground (also right after start). */
+export function onAppShow(): void {
+  const theme = textOf(getStorage('appTheme'));
+  if (theme) appState.appTheme = theme;
+  void upDate('getversion');
+  const token = textOf(getStorage(config.Token));
+  if (token) void listenSocket(token);
+}
+
+/** The application went to the background. */
+export function onAppHide(): void {
+  closeSocket();
+}
+
+/** Ends every successful sign-in: state, stored token, connection, push binding, then the chat tab. */
+export function completeSignIn(reply: Reply<SignInData>): void {
+  const { token, data: user } = reply.data;
+  appState.mId = user.id;
+  appState.mInfo = user;
+  setStorage(config.Token, token);
+  WEBSOCKET_INIT(token);
+  bindPushClient();
+  showMsg(reply.msg, 1000, () => switchTab(CHAT_TAB));
+}

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { getValidVaule, scanAction } from './utils';
+
+describe('getValidVaule', () => {
+  it('keeps exactly the listed keys and turns empty values into null', () => {
+    const query = { mid: 0, mname: 'Ann', fid: '0', fname: '', mimg: false, extra: 'x' };
+    expect(getValidVaule(query, ['mid', 'mname', 'fid', 'fname', 'mimg', 'fimg'])).toEqual({
+      mid: null,
+      mname: 'Ann',
+      fid: '0',
+      fname: null,
+      mimg: null,
+      fimg: null,
+    });
+  });
+
+  it('answers all nulls without a record', () => {
+    expect(getValidVaule(undefined, ['gid', 'gname'])).toEqual({ gid: null, gname: null });
+  });
+});
+
+describe('scanAction', () => {
+  it.each([
+    ['EAN_13', '6901234567892', { kind: 'toast', text: '暂不支持其它类型', duration: 2000 }],
+    ['QR_CODE', 'just some words', { kind: 'toast', text: 'just some words', duration: 3000 }],
+    ['QR_CODE', 'ftp://x/tz.html?qun=1', { kind: 'toast', text: 'ftp://x/tz.html?qun=1', duration: 3000 }],
+    ['QR_CODE', 'https://n.test/tz.html?qun=55', { kind: 'open', url: '/pages/dongtai/jionchat?id=55' }],
+    [
+      'QR_CODE',
+      'https://n.test/tz.html?qun=55&from=app',
+      { kind: 'open', url: '/pages/dongtai/jionchat?id=' + encodeURIComponent('55&from') },
+    ],
+    ['QR_CODE', 'http://n.test/tz.html?user=9', { kind: 'open', url: '/pages/home/userindex?id=1&userid=9' }],
+    ['QR_CODE', 'http://n.test/tz.html?login=abc123', { kind: 'pclogin', pc: 'abc123' }],
+    ['QR_CODE', 'http://n.test/tz.html?login=', { kind: 'pclogin', pc: '' }],
+    ['QR_CODE', 'https://n.test/tzXhtml?qun=3', { kind: 'open', url: '/pages/dongtai/jionchat?id=3' }],
+    [
+      'QR_CODE',
+      'https://n.test/tz.html?qun=1&user=2',
+      { kind: 'open', url: '/pages/dongtai/jionchat?id=1%26user' },
+    ],
+    ['QR_CODE', 'https://n.test/page?id=1', { kind: 'web', link: 'https://n.test/page?id=1' }],
+  ])('%s %s', (type, text, want) => {
+    expect(scanAction(type, text)).toEqual(want);
+  });
+});

@@ -1,0 +1,54 @@
+// Pure helpers shared by screens: the key picker and the scanned-code decision.
+
+/** A new record with exactly these keys; 0, false, the empty text and missing values become null. */
+export function getValidVaule<K extends string>(
+  record: Record<string, unknown> | null | undefined,
+  keys: readonly K[],
+): Record<K, unknown> {
+  const out = {} as Record<K, unknown>;
+  for (const k of keys) {
+    const v = record?.[k];
+    out[k] = v ? v : null;
+  }
+  return out;
+}
+
+export type ScanAction =
+  | { kind: 'toast'; text: string; duration: number }
+  | { kind: 'open'; url: string }
+  | { kind: 'pclogin'; pc: string }
+  | { kind: 'web'; link: string };
+
+export const UNSUPPORTED_SCAN = '暂不支持其它类型';
+export const JOIN_GROUP_PAGE = '/pages/dongtai/jionchat?id=';
+export const USER_PAGE = '/pages/home/userindex?id=1&userid=';
+
+const LINK = /^http(s)?:\/\//;
+const CODES: [RegExp, string][] = [
+  [/tz.html\?qun=.*/, 'qun='],
+  [/tz.html\?user=.*/, 'user='],
+  [/tz.html\?login=.*/, 'login='],
+];
+
+/** The value after "name=": the text from there split at every "=", second piece. */
+export function scanValue(text: string, pattern: RegExp, name: string): string | null {
+  const m = pattern.exec(text);
+  if (!m) return null;
+  const from = m.index + m[0].indexOf(name);
+  return text.slice(from).split('=')[1] ?? '';
+}
+
+/** What a scanned code leads to. */
+export function scanAction(scanType: string, text: string): ScanAction {
+  if (scanType !== 'QR_CODE') return { kind: 'toast', text: UNSUPPORTED_SCAN, duration: 2000 };
+  if (!LINK.test(text)) return { kind: 'toast', text, duration: 3000 };
+  for (const [pattern, name] of CODES) {
+    const value = scanValue(text, pattern, name);
+    if (value === null) continue;
+    // The value goes into a route query as one value, whatever characters it holds.
+    if (name === 'qun=') return { kind: 'open', url: JOIN_GROUP_PAGE + encodeURIComponent(value) };
+    if (name === 'user=') return { kind: 'open', url: USER_PAGE + encodeURIComponent(value) };
+    return { kind: 'pclogin', pc: value };
+  }
+  return { kind: 'web', link: text };
+}

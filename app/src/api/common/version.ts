@@ -1,0 +1,39 @@
+// The version check at every return to the foreground.
+import { failureText, reqAll, showMsg } from '../request';
+import { isOnFlag, isRecord } from '../im/ids';
+import { navigateTo } from '@/platform/nav';
+import { appVersion, platformName } from '@/platform/system';
+import { silentInstall } from '@/platform/updater';
+
+export const UPDATE_PAGE = '/pages/update/update';
+
+export type UpdateDecision =
+  { kind: 'none' } | { kind: 'silent'; url: string } | { kind: 'screen'; url: string };
+
+/** What to do with the newest edition record against the installed version code. */
+export function decideUpdate(edition: unknown, installedCode: number): UpdateDecision {
+  if (!isRecord(edition)) return { kind: 'none' };
+  const newest = Number(edition.edition_number);
+  if (!(newest > installedCode) || !isOnFlag(edition.edition_issue)) return { kind: 'none' };
+  if (isOnFlag(edition.package_type) && isOnFlag(edition.edition_silence)) {
+    return { kind: 'silent', url: String(edition.edition_url ?? '') };
+  }
+  return { kind: 'screen', url: `${UPDATE_PAGE}?obj=${encodeURIComponent(JSON.stringify(edition))}` };
+}
+
+/** Asks the version server for the newest edition and installs or offers it. */
+export async function upDate(key: 'getversion' = 'getversion'): Promise<void> {
+  const { name, code } = appVersion();
+  try {
+    const res = await reqAll(key, { type: platformName().toLowerCase(), version: name });
+    if (res.code !== 200) {
+      showMsg(res.msg, 2000);
+      return;
+    }
+    const decision = decideUpdate(res.data, code);
+    if (decision.kind === 'silent') silentInstall(decision.url);
+    else if (decision.kind === 'screen') navigateTo(decision.url, { animation: 'fade-in' });
+  } catch (e) {
+    showMsg(failureText(e), 2000);
+  }
+}

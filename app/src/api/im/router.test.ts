@@ -1,0 +1,252 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../config';
+import { on, type AppEventName } from '../events';
+import { reqAll } from '../request';
+import { appState, type UserRecord } from '../state';
+import { routeFrame, typeIs } from './router';
+import { playAudio } from '@/platform/audio';
+import { vibrateShort } from '@/platform/vibrate';
+import { hasPage, navigateTo, reLaunch } from '@/platform/nav';
+import { showTabBarRedDot } from '@/platform/tabbar';
+import { openAppPermissionSettings, requestCamera, requestMicrophone } from '@/platform/permissions';
+import { platformName } from '@/platform/system';
+import { showModal } from '@/platform/ui';
+
+vi.mock('../request', () => ({ reqAll: vi.fn() }));
+vi.mock('@/platform/audio', () => ({ playAudio: vi.fn() }));
+vi.mock('@/platform/vibrate', () => ({ vibrateShort: vi.fn() }));
+vi.mock('@/platform/nav', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), hasPage: vi.fn(() => true) }));
+vi.mock('@/platform/tabbar', () => ({ showTabBarRedDot: vi.fn() }));
+vi.mock('@/platform/permissions', () => ({
+  requestMicrophone: vi.fn(async () => true),
+  requestCamera: vi.fn(async () => true),
+  openAppPermissionSettings: vi.fn(),
+}));
+vi.mock('@/platform/system', async (orig) => ({
+  ...(await orig<typeof import('@/platform/system')>()),
+  platformName: vi.fn(() => 'android'),
+}));
+vi.mock('@/platform/ui', () => ({ showModal: vi.fn(async () => true) }));
+
+const reqMock = vi.mocked(reqAll);
+
+const me = (over: Partial<UserRecord> = {}): UserRecord => ({
+  id: 7,
+  user_name: 'Me',
+  img: 'm.png',
+  phone: '86138',
+  nv_id: '',
+  is_lh: 0,
+  qm: '',
+  is_mp3: 1,
+  is_zd: 1,
+  is_yz: 0,
+  ...over,
+});
+
+const names: AppEventName[] = ['chatlist', 'hysq', 'xtxx', 'spdata', 'chat'];
+let events: [AppEventName, unknown][] = [];
+let offs: (() => void)[] = [];
+
+beforeEach(() => {
+  config.BaseUrl = 'http://api.test/';
+  appState.mId = 7;
+  appState.mInfo = me();
+  events = [];
+  offs = names.map((n) => on(n, (arg: unknown) => events.push([n, arg])));
+  reqMock.mockResolvedValue({ code: 200, msg: '', data: 0 });
+});
+
+afterEach(() => {
+  offs.forEach((f) => f());
+  vi.clearAllMocks();
+});
+
+const send = (frame: unknown) => routeFrame(JSON.stringify(frame));
+const sounded = () => vi.mocked(playAudio).mock.calls.length > 0;
+const vibrated = () => vi.mocked(vibrateShort).mock.calls.length > 0;
+
+describe('type matching', () => {
+  it.each([
+    [0, '000', true],
+    ['000', '000', true],
+    ['0', '000', false],
+    [666, '666', true],
+    ['666', '666', true],
+    [5, '5', true],
+    ['05', '5', false],
+    [6, '5', false],
+    [777, '777', true],
+    [null, '000', false],
+  ])('%j against "%s" is %s', (value, kind, want) => {
+    expect(typeIs(value, kind)).toBe(want);
+  });
+
+  it('routes number 0 as a conversation list and text "0" as a chat message', async () => {
+    await send({ type: 0, data: { current_page: 1, last_page: 1, data: [] } });
+    await send({ type: '0', user_id: 9, mode: 'single' });
+    expect(events.map((e) => e[0])).toEqual(['chatlist', 'chat']);
+    expect(events[0][1]).toEqual({ data: { current_page: 1, last_page: 1, data: [] } });
+  });
+});
+
+describe('notices', () => {
+  it.each([
+    ['666', 'hysq'],
+    [555, 'xtxx'],
+  ])('%s alerts with sound and vibration even with both switches off', async (type, event) => {
+    appState.mInfo = me({ is_mp3: 0, is_zd: 0 });
+    await send({ type });
+    expect(events).toEqual([[event, { data: 'ok' }]]);
+    expect(playAudio).toHaveBeenCalledWith('http://api.test/receive.mp3');
+    expect(vibrated()).toBe(true);
+    expect(vi.mocked(showTabBarRedDot).mock.calls).toEqual(event === 'hysq' ? [[1]] : []);
+  });
+});
+
+describe('chat messages', () => {
+  it.each([
+    ['someone else, switches on', { user_id: 9 }, {}, true, true],
+    ['someone else as numeric text', { user_id: '9' }, {}, true, true],
+    ['own message by number', { user_id: 7 }, {}, false, false],
+    ['own message by numeric text', { user_id: '7' }, {}, false, false],
+    ['sound off', { user_id: 9 }, { is_mp3: 0 }, false, true],
+    ['vibration off', { user_id: 9 }, { is_zd: 0 }, true, false],
+    ['presence 777 as text', { user_id: 9, type: '777' }, {}, false, false],
+    ['system notice 998', { user_id: 9, type: 998 }, {}, false, false],
+    ['sysall 999 alerts', { user_id: 9, type: 999 }, {}, true, true],
+  ])('one-to-one, %s', async (_n, frame, user, sound, vibrate) => {
+    appState.mInfo = me(user);
+    const f = { type: 1, mode: 'single', msg: 'hi', ...frame };
+    await send(f);
+    expect(sounded()).toBe(sound);
+    expect(vibrated()).toBe(vibrate);
+    expect(events).toEqual([['chat', { data: f }]]);
+    expect(reqMock).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['not muted', { code: 200, msg: '', data: 0 }, true],
+    ['muted', { code: 200, msg: '', data: 1 }, false],
+    ['muted as text', { code: 200, msg: '', data: '1' }, false],
+  ])('group, %s', async (_n, res, alerts) => {
+    reqMock.mockResolvedValue(res);
+    const f = { type: 1, mode: 'group', qun_id: 33, user_id: 9, msg: 'hi' };
+    await send(f);
+    expect(reqMock).toHaveBeenCalledWith('qundrs', { id: 33 });
+    expect(sounded()).toBe(alerts);
+    expect(vibrated()).toBe(alerts);
+    expect(events).toEqual([['chat', { data: f }]]);
+  });
+
+  it('emits a group message only after the mute answer arrives', async () => {
+    let answer: (v: Awaited<ReturnType<typeof reqAll>>) => void = () => undefined;
+    reqMock.mockReturnValue(new Promise((r) => (answer = r)));
+    const done = send({ type: 1, mode: 'group', qun_id: 33, user_id: 9 });
+    await Promise.resolve();
+    expect(events).toEqual([]);
+    answer({ code: 200, msg: '', data: 0 });
+    await done;
+    expect(events.map((e) => e[0])).toEqual(['chat']);
+  });
+
+  it('asks nothing for a 777 group frame and passes it on silently', async () => {
+    await send({ type: 777, mode: 'group', qun_id: 33, user_id: 9, msg: 4 });
+    expect(reqMock).not.toHaveBeenCalled();
+    expect(sounded() || vibrated()).toBe(false);
+    expect(events.map((e) => e[0])).toEqual(['chat']);
+  });
+
+  it('passes a group message on without alert when the mute query fails', async () => {
+    reqMock.mockRejectedValue(new Error('网络连接失败，请检查网络'));
+    await send({ type: 1, mode: 'group', qun_id: 33, user_id: 9 });
+    expect(sounded() || vibrated()).toBe(false);
+    expect(events.map((e) => e[0])).toEqual(['chat']);
+  });
+
+  it('ignores frames that are not JSON records, and handles the next one', async () => {
+    await routeFrame('not json');
+    await routeFrame('42');
+    await routeFrame('null');
+    expect(events).toEqual([]);
+    await send({ type: 1, user_id: 9 });
+    expect(events).toHaveLength(1);
+  });
+});
+
+describe('session expiry', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    appState.wsTimes = null;
+  });
+
+  it('relaunches the sign-in screen at once and stops the reconnect timer 500 ms later', async () => {
+    const tick = vi.fn();
+    appState.wsTimes = setInterval(tick, 100) as unknown as typeof appState.wsTimes;
+    await routeFrame('token过期了');
+    expect(reLaunch).toHaveBeenCalledWith('/pages/wode/login');
+    vi.advanceTimersByTime(499);
+    expect(appState.wsTimes).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(appState.wsTimes).toBeNull();
+    const ticks = tick.mock.calls.length;
+    vi.advanceTimersByTime(1000);
+    expect(tick.mock.calls.length).toBe(ticks);
+    expect(events).toEqual([]);
+  });
+});
+
+describe('call signals', () => {
+  const info = { user_id: 9, friends_id: 7, target: 'offer' };
+
+  it.each([
+    [5, 'voice'],
+    ['6', 'video'],
+  ])('an incoming call (type %j) opens the call screen as answerer', async (type, kind) => {
+    await send({ type, types: 'offer', data: 'join', info });
+    expect(requestMicrophone).toHaveBeenCalled();
+    expect(requestCamera).toHaveBeenCalled();
+    const want = { ...info, target: 'answer' };
+    expect(navigateTo).toHaveBeenCalledWith(
+      `/pages/home/th/sp?data=${encodeURIComponent(JSON.stringify(want))}&type=${kind}`,
+    );
+    expect(events).toEqual([]);
+  });
+
+  it('with the camera refused on Android shows the permission modal and opens no call screen', async () => {
+    vi.mocked(requestCamera).mockResolvedValueOnce(false);
+    await send({ type: 6, types: 'offer', data: 'join', info });
+    expect(showModal).toHaveBeenCalledWith({
+      content: '可能麦克风,摄像头,相机未获取权限',
+      showCancel: false,
+    });
+    expect(openAppPermissionSettings).toHaveBeenCalled();
+    expect(navigateTo).not.toHaveBeenCalled();
+  });
+
+  it('on iOS asks no permission', async () => {
+    vi.mocked(platformName).mockReturnValueOnce('ios');
+    await send({ type: 5, types: 'offer', data: 'join', info });
+    expect(requestMicrophone).not.toHaveBeenCalled();
+    expect(navigateTo).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens nothing while the call screen is not in the page table', async () => {
+    vi.mocked(hasPage).mockReturnValueOnce(false);
+    await send({ type: 5, types: 'offer', data: 'join', info });
+    expect(hasPage).toHaveBeenCalledWith('/pages/home/th/sp');
+    expect(navigateTo).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ type: 5, types: 'offer', data: { sdp: 'x' } }, true],
+    [{ type: '6', types: 'answer', data: 'ok' }, true],
+    [{ type: 6, types: 'candidate', data: {} }, false],
+  ])('passes %j to the call screen: %s', async (frame, passed) => {
+    await send(frame);
+    expect(events).toEqual(passed ? [['spdata', { data: frame }]] : []);
+    expect(navigateTo).not.toHaveBeenCalled();
+    expect(sounded()).toBe(false);
+  });
+});

@@ -1,0 +1,137 @@
+// Turns every inbound realtime frame into an application event, a sound, a
+// vibration, a red dot or the incoming call screen.
+import { config } from '../config';
+import { emit } from '../events';
+import { reqAll } from '../request';
+import { appState } from '../state';
+import { Cuetone, zd } from './alerts';
+import { isOnFlag, isRecord, sameId } from './ids';
+import { hasPage, navigateTo, reLaunch } from '@/platform/nav';
+import { openAppPermissionSettings, requestCamera, requestMicrophone } from '@/platform/permissions';
+import { platformName } from '@/platform/system';
+import { showModal } from '@/platform/ui';
+import { showTabBarRedDot } from '@/platform/tabbar';
+
+export const EXPIRED_TEXT = 'token过期了';
+export const CALL_PAGE = '/pages/home/th/sp';
+export const PERMISSION_TEXT = '可能麦克风,摄像头,相机未获取权限';
+
+export type InboundFrame = Record<string, unknown> & {
+  type?: unknown;
+  data?: unknown;
+  types?: unknown;
+  info?: unknown;
+  mode?: unknown;
+  qun_id?: unknown;
+  user_id?: unknown;
+};
+
+/**
+ * A frame's type against a kind written as text: a text must be exactly that text,
+ * a number must be the number the text spells (so 0 is "000", but "0" is not).
+ */
+export function typeIs(value: unknown, kind: string): boolean {
+  if (typeof value === 'string') return value === kind;
+  if (typeof value === 'number') return value === Number(kind);
+  return false;
+}
+
+/** Presence answers and system notices never alert. */
+export function isSilentKind(type: unknown): boolean {
+  return typeIs(type, '777') || typeIs(type, '998');
+}
+
+function stopReconnectTimer(): void {
+  if (appState.wsTimes) {
+    clearInterval(appState.wsTimes);
+    appState.wsTimes = null;
+  }
+}
+
+function alert(frame: InboundFrame): void {
+  if (isSilentKind(frame.type) || sameId(frame.user_id, appState.mId)) return;
+  const me = appState.mInfo;
+  if (isOnFlag(me?.is_mp3)) Cuetone();
+  if (isOnFlag(me?.is_zd)) zd();
+}
+
+async function incomingCall(frame: InboundFrame, kind: 'voice' | 'video'): Promise<void> {
+  if (platformName() === 'android') {
+    const mic = await requestMicrophone();
+    const cam = await requestCamera();
+    if (!mic || !cam) {
+      void showModal({ content: PERMISSION_TEXT, showCancel: false });
+      openAppPermissionSettings();
+      return;
+    }
+  }
+  const info: Record<string, unknown> = isRecord(frame.info) ? frame.info : {};
+  frame.info = info;
+  info.target = 'answer';
+  // The call screen comes with its own release; until then an incoming call is not opened.
+  if (!hasPage(CALL_PAGE)) return;
+  navigateTo(`${CALL_PAGE}?data=${encodeURIComponent(JSON.stringify(info))}&type=${kind}`);
+}
+
+async function chatMessage(frame: InboundFrame): Promise<void> {
+  if (frame.mode === 'group') {
+    if (!typeIs(frame.type, '777')) {
+      let muted: boolean;
+      try {
+        const res = await reqAll('qundrs', { id: frame.qun_id });
+        muted = sameId(res.data, 1);
+      } catch {
+        // Without the answer we pass the message on silently: a lost message is worse than a missed sound.
+        muted = true;
+      }
+      if (!muted) alert(frame);
+    }
+  } else {
+    alert(frame);
+  }
+  emit('chat', { data: frame });
+}
+
+/** Handles one inbound text; resolves when its handling (a group query included) is done. */
+export async function routeFrame(text: string): Promise<void> {
+  if (text === EXPIRED_TEXT) {
+    // Closes every screen; the connection and the stored token are left as they are.
+    reLaunch(config.LoginPath);
+    setTimeout(stopReconnectTimer, 500);
+    return;
+  }
+  let frame: unknown;
+  try {
+    frame = JSON.parse(text);
+  } catch {
+    return;
+  }
+  if (!isRecord(frame)) return;
+  const f = frame as InboundFrame;
+  const type = f.type;
+
+  if (typeIs(type, '000')) {
+    emit('chatlist', { data: f.data });
+    return;
+  }
+  if (typeIs(type, '666')) {
+    showTabBarRedDot(1);
+    emit('hysq', { data: 'ok' });
+    Cuetone();
+    zd();
+    return;
+  }
+  if (typeIs(type, '555')) {
+    emit('xtxx', { data: 'ok' });
+    Cuetone();
+    zd();
+    return;
+  }
+  const voice = typeIs(type, '5');
+  if (voice || typeIs(type, '6')) {
+    if (f.types === 'offer' && f.data === 'join') return incomingCall(f, voice ? 'voice' : 'video');
+    if (f.types === 'offer' || f.types === 'answer') emit('spdata', { data: f });
+    return;
+  }
+  return chatMessage(f);
+}

@@ -1,0 +1,161 @@
+// The request layer every screen uses: token header, session expiry, and the
+// gates that keep a user without phone, name or avatar on the screens that fix it.
+import { config } from './config';
+import { endpoint, type EndpointKey } from './endpoints';
+import { appState } from './state';
+import { request, uploadFile } from '@/platform/http';
+import { getStorage, removeStorage } from '@/platform/storage';
+import { hideLoading, toast } from '@/platform/ui';
+import { navigateTo } from '@/platform/nav';
+
+export interface Reply<T = unknown> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+export interface PagedList<T> {
+  current_page: number;
+  last_page: number;
+  data: T[];
+}
+
+export const TIMEOUT_MS = 60000;
+export const VERSION_PATH = 'api/home/getversion';
+export const PHONE_PAGE = '/pages/wode/bdphone';
+export const PROFILE_PAGE = '/pages/mos/userinfo';
+export const UNREADABLE_REPLY = '服务器返回了无法识别的内容';
+export const UNREADABLE_UPLOAD = '上传失败：服务器返回了无法识别的内容';
+export const NO_UPLOAD_FILE = '上传失败：没有选择文件';
+
+const PHONE_GATE_FREE = ['api/user/bindphone', 'api/user/binding', 'api/user/userinfo'];
+const PROFILE_GATE_FREE = ['api/user/uploads', 'api/user/setinfo', 'api/user/userinfo'];
+
+/**
+ * A failure whose text is meant for the user: `String(e)` and `e.message` both give
+ * the bare text, so callers may show it either way.
+ */
+export class FailureText extends Error {
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The text of a failed call, whatever was thrown. */
+export function failureText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return String(e);
+}
+
+/** Gated calls and signed-out calls are dropped: the caller's promise stays pending. */
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
+}
+
+function storedToken(): string {
+  const v = getStorage(config.Token);
+  if (v === '' || v === null || v === undefined) return '';
+  return typeof v === 'string' ? v : String(v);
+}
+
+const empty = (v: unknown) => v === undefined || v === null || v === '';
+
+/** The screen a gated call is sent to, or null when the call may go out. */
+export function gateFor(path: string, withToken: boolean): string | null {
+  const me = appState.mInfo;
+  if (!withToken || !me) return null;
+  if (empty(me.phone) && !PHONE_GATE_FREE.includes(path)) return PHONE_PAGE;
+  if ((empty(me.user_name) || empty(me.img)) && !PROFILE_GATE_FREE.includes(path)) return PROFILE_PAGE;
+  return null;
+}
+
+function isReply(body: unknown): body is Reply {
+  return typeof body === 'object' && body !== null && !Array.isArray(body);
+}
+
+function signOut(): Promise<never> {
+  hideLoading();
+  if (storedToken() !== '') removeStorage(config.Token);
+  navigateTo(config.LoginPath);
+  return never();
+}
+
+/** Shared ending of both modes: 401 in the body signs out, anything else completes. */
+function settle<T>(body: unknown, unreadable: string): Promise<Reply<T>> {
+  if (!isReply(body)) {
+    hideLoading();
+    return Promise.reject(new FailureText(unreadable));
+  }
+  if (Number(body.code) === 401) return signOut();
+  return Promise.resolve(body as Reply<T>);
+}
+
+async function sendUpload<T>(path: string, fields: Record<string, unknown>): Promise<Reply<T>> {
+  const file = fields.file;
+  if (typeof file !== 'string' && !(file instanceof Blob)) {
+    hideLoading();
+    throw new FailureText(NO_UPLOAD_FILE);
+  }
+  let text: string;
+  try {
+    const res = await uploadFile({
+      url: config.BaseUrl + path,
+      file,
+      name: 'file',
+      header: { token: storedToken() },
+      timeout: TIMEOUT_MS,
+    });
+    text = res.data;
+  } catch (e) {
+    throw new FailureText(failureText(e));
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = undefined;
+  }
+  return settle<T>(body, UNREADABLE_UPLOAD);
+}
+
+/**
+ * Calls an endpoint by key. Completes with the reply whatever its code; fails with a
+ * text on transport failure. A gated call or a 401 reply never completes.
+ */
+export async function reqAll<T = unknown>(
+  key: EndpointKey,
+  fields: Record<string, unknown> = {},
+  upload = false,
+): Promise<Reply<T>> {
+  const ep = endpoint(key);
+  if (!ep) throw new FailureText(`未知的接口：${String(key)}`);
+  if (upload) return sendUpload<T>(ep.path, fields);
+
+  const gate = gateFor(ep.path, ep.withToken);
+  if (gate) {
+    navigateTo(gate, { animation: 'fade-in' });
+    return never();
+  }
+
+  const base = ep.path === VERSION_PATH ? config.VersionUrl : config.BaseUrl;
+  let body: unknown;
+  try {
+    const res = await request({
+      url: base + ep.path,
+      method: ep.method,
+      header: ep.withToken ? { token: storedToken() } : undefined,
+      data: fields,
+      timeout: TIMEOUT_MS,
+    });
+    body = res.data;
+  } catch (e) {
+    throw new FailureText(failureText(e));
+  }
+  return settle<T>(body, UNREADABLE_REPLY);
+}
+
+/** A toast without icon; `then` runs `duration` ms after showing, even if another toast replaced it. */
+export function showMsg(text: string, duration = 3000, then?: () => void): void {
+  toast(text, duration);
+  if (then) setTimeout(then, duration);
+}
