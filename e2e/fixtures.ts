@@ -34,11 +34,11 @@ export const test = base.extend<{ navro: Navro; app: Page }>({
 export { expect };
 
 /** The demo user's phone split into calling code and national number. */
-export function demoPhone(navro: Navro, index = 0): { zone: string; national: string; full: string } {
-  const row = navro.db.prepare('SELECT phone FROM users WHERE phone IS NOT NULL ORDER BY id LIMIT 1 OFFSET ?').get(index) as {
-    phone: string;
-  };
-  return { zone: '86', national: row.phone.slice(2), full: row.phone };
+export function demoUser(navro: Navro, index = 0): { id: number; zone: string; national: string; full: string } {
+  const row = navro.db
+    .prepare('SELECT id, phone FROM users WHERE phone IS NOT NULL ORDER BY id LIMIT 1 OFFSET ?')
+    .get(index) as { id: number; phone: string };
+  return { id: row.id, zone: '86', national: row.phone.slice(2), full: row.phone };
 }
 
 /** Marks the introduction as seen, so a start goes to the sign-in screen. */
@@ -47,7 +47,7 @@ export async function skipIntro(page: Page): Promise<void> {
 }
 
 export async function signIn(page: Page, navro: Navro, index = 0): Promise<void> {
-  const { national } = demoPhone(navro, index);
+  const { national } = demoUser(navro, index);
   await page.getByPlaceholder('请输入手机').fill(national);
   await page.getByPlaceholder('密码').fill(DEMO_PASSWORD);
   await page.getByTestId('agree').click();
