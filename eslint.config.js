@@ -7,8 +7,22 @@ import globals from 'globals';
 
 // Browser and native APIs belong to app/src/platform; everything else asks it.
 const browserGlobals = [
-  'window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location', 'history',
-  'WebSocket', 'fetch', 'XMLHttpRequest', 'Audio', 'indexedDB', 'screen', 'alert', 'confirm', 'prompt',
+  'window',
+  'document',
+  'navigator',
+  'localStorage',
+  'sessionStorage',
+  'location',
+  'history',
+  'WebSocket',
+  'fetch',
+  'XMLHttpRequest',
+  'Audio',
+  'indexedDB',
+  'screen',
+  'alert',
+  'confirm',
+  'prompt',
 ].map((name) => ({ name, message: 'Only app/src/platform touches browser APIs: ask the platform layer.' }));
 
 const capacitorImports = { group: ['@capacitor/*'], message: 'Only app/src/platform talks to Capacitor.' };
@@ -22,7 +36,9 @@ const httpImport = {
 };
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/out/**'] },
+  {
+    ignores: ['**/dist/**', '**/node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/out/**'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -58,6 +74,11 @@ export default tseslint.config(
   {
     files: ['app/src/**/*.test.ts'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-imports': 'off' },
+  },
+  {
+    // Playwright fixtures without dependencies take an empty pattern.
+    files: ['e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': 'off' },
   },
   prettier,
 );

@@ -14,6 +14,8 @@ export default defineConfig({
           root: './app',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
+          // Vant's style entries import CSS, which only Vite's own pipeline can load.
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {

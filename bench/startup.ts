@@ -29,23 +29,33 @@ const probe = (selector: string | null) => `
   })();`;
 
 async function coldStart(browser: Browser, url: string, selector: string | null): Promise<number> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
   await ctx.addInitScript({ content: `localStorage.setItem('launchFlag','true');` + probe(selector) });
   const page = await ctx.newPage();
   await page.goto(url);
-  const t = (await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted)).jsonValue();
+  const t = (
+    await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted)
+  ).jsonValue();
   const ms = (await t) as number;
   await ctx.close();
   return ms;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))];
+const p95 = (xs: number[]) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))];
 
 async function main() {
   const web = mkdtempSync(path.join(tmpdir(), 'navro-bench-'));
   cpSync(path.join(root, 'app', 'dist'), web, { recursive: true });
-  writeFileSync(path.join(web, 'blank.html'), '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>');
+  writeFileSync(
+    path.join(web, 'blank.html'),
+    '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>',
+  );
   const navro = await startNavro({
     apiPort: 0,
     realtimePort: 0,

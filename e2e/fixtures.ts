@@ -34,7 +34,10 @@ export const test = base.extend<{ navro: Navro; app: Page }>({
 export { expect };
 
 /** The demo user's phone split into calling code and national number. */
-export function demoUser(navro: Navro, index = 0): { id: number; zone: string; national: string; full: string } {
+export function demoUser(
+  navro: Navro,
+  index = 0,
+): { id: number; zone: string; national: string; full: string } {
   const row = navro.db
     .prepare('SELECT id, phone FROM users WHERE phone IS NOT NULL ORDER BY id LIMIT 1 OFFSET ?')
     .get(index) as { id: number; phone: string };

@@ -124,17 +124,21 @@ test('a stored dark theme marks every screen dark and turns the tab bar black', 
   await expect(app).toHaveURL(/\/pages\/home\/chat$/);
   const roots = app.locator('[data-route]:visible');
   await expect(roots.first()).toHaveAttribute('data-theme', 'dark');
-  const themes = await app.locator('[data-route] > [data-theme], [data-route][data-theme]').evaluateAll((els) =>
-    els.map((e) => e.getAttribute('data-theme')),
-  );
+  const themes = await app
+    .locator('[data-route] > [data-theme], [data-route][data-theme]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-theme')));
   expect(themes.length).toBeGreaterThan(0);
   expect(new Set(themes)).toEqual(new Set(['dark']));
   await expect(app.getByTestId('tabbar')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
 });
 
-test('on Android the first start asks for privacy consent before anything else', async ({ browser, navro }) => {
+test('on Android the first start asks for privacy consent before anything else', async ({
+  browser,
+  navro,
+}) => {
   const ctx = await browser.newContext({
-    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,

@@ -96,7 +96,10 @@ export async function uploadFile(o: UploadOptions): Promise<HttpResponse<string>
 }
 
 /** Download into a local object address; answers the HTTP status too. */
-export async function downloadFile(url: string, timeout: number): Promise<{ statusCode: number; tempFilePath: string }> {
+export async function downloadFile(
+  url: string,
+  timeout: number,
+): Promise<{ statusCode: number; tempFilePath: string }> {
   const res = await send(url, {}, timeout);
   const blob = await res.blob();
   return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) };

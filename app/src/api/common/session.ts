@@ -96,10 +96,15 @@ export function closeSocket(): void {
   WEBSOCKET_CLOSE();
 }
 
-/** The application came to the foreground (also right after start). */
-export function onAppShow(): void {
+/** Takes the stored theme, when one is stored, into the application state. */
+export function readStoredTheme(): void {
   const theme = textOf(getStorage('appTheme'));
   if (theme) appState.appTheme = theme;
+}
+
+/** The application came to the foreground (also right after start). */
+export function onAppShow(): void {
+  readStoredTheme();
   void upDate('getversion');
   const token = textOf(getStorage(config.Token));
   if (token) void listenSocket(token);

@@ -3,3 +3,10 @@ export function launchTarget(introShown: boolean, tokenStored: boolean): string 
   if (!introShown) return '/pages/wode/index';
   return tokenStored ? '/pages/home/chat' : '/pages/wode/login';
 }
+
+let resolveLaunched: () => void = () => undefined;
+/** Settles once the launch screen has routed, so nothing opened earlier gets closed by it. */
+export const launched = new Promise<void>((r) => (resolveLaunched = r));
+export function markLaunched(): void {
+  resolveLaunched();
+}

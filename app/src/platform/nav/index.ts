@@ -1,55 +1,52 @@
-// CONTRACT (being built): the page-stack navigator. Signatures are fixed; bodies come with the frame.
-export type Query = Record<string, string>;
+// The page-stack navigator: open, replace, close and switch screens; page lifecycle.
+import { getCurrentInstance, inject, onUnmounted } from 'vue';
+import { PAGE_KEY, type Hooks, type Query } from './stack';
 
-export interface NavigateOptions {
-  animation?: 'fade-in' | 'none';
-}
+export type { Query, NavigateOptions, PageInstance, PageDef } from './stack';
+export {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  getCurrentPages,
+  registerPages,
+  hasPage,
+  appShow,
+  appHide,
+  resetNav,
+} from './stack';
+export { setDocumentTheme, bindTheme } from '../theme';
 
-export interface PageInstance {
-  id: number;
-  route: string;
-  query: Query;
-}
+type HookFn<K extends keyof Hooks> = Hooks[K] extends Set<infer F> ? F : never;
 
-export function navigateTo(_url: string, _opts?: NavigateOptions): void {
-  throw new Error('nav not built');
-}
-export function redirectTo(_url: string): void {
-  throw new Error('nav not built');
-}
-export function reLaunch(_url: string): void {
-  throw new Error('nav not built');
-}
-export function switchTab(_url: string): void {
-  throw new Error('nav not built');
-}
-export function navigateBack(_delta = 1): void {
-  throw new Error('nav not built');
-}
-export function getCurrentPages(): PageInstance[] {
-  return [];
+// Attaches a handler to the screen whose setup is running (any component inside a
+// screen may do so); it is dropped again when that component goes away.
+function addHook<K extends keyof Hooks>(kind: K, fn: HookFn<K>): void {
+  if (!getCurrentInstance()) return;
+  const page = inject(PAGE_KEY, null);
+  if (!page) return;
+  const set = page.hooks[kind] as Set<HookFn<K>>;
+  set.add(fn);
+  onUnmounted(() => set.delete(fn));
 }
 
 // Page lifecycle, used inside a screen's <script setup>.
-export function onLoad(_fn: (query: Query) => void): void {}
-export function onShow(_fn: () => void): void {}
-export function onHide(_fn: () => void): void {}
-export function onUnload(_fn: () => void): void {}
-export function onReachBottom(_fn: () => void): void {}
-export function onPageScroll(_fn: (e: { scrollTop: number }) => void): void {}
-
-export interface PageDef {
-  route: string;
-  title: string;
-  header: 'system' | 'own';
-  /** Tab index 0–3 for the four tab screens. */
-  tab?: number;
-  /** Transparent screens over the one below (update screen, video player). */
-  transparent?: boolean;
-  component: () => Promise<unknown>;
+export function onLoad(fn: (query: Query) => void): void {
+  addHook('load', fn);
 }
-export function registerPages(_defs: PageDef[]): void {}
-/** Whether a route is in the page table. */
-export function hasPage(_route: string): boolean {
-  return false;
+export function onShow(fn: () => void): void {
+  addHook('show', fn);
+}
+export function onHide(fn: () => void): void {
+  addHook('hide', fn);
+}
+export function onUnload(fn: () => void): void {
+  addHook('unload', fn);
+}
+export function onReachBottom(fn: () => void): void {
+  addHook('reachBottom', fn);
+}
+export function onPageScroll(fn: (e: { scrollTop: number }) => void): void {
+  addHook('pageScroll', fn);
 }
