@@ -1,0 +1,30 @@
+// The reply envelope of every endpoint: {code, msg, data}, always with HTTP 200.
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+export const SESSION_INVALID = '登录已失效，请重新登录';
+export const BAD_INPUT = '参数错误';
+export const SERVER_ERROR = '服务器繁忙，请稍后再试';
+export const TOO_MANY = '操作过于频繁，请稍后再试';
+export const NOT_FOUND = '接口不存在';
+
+export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
+  return { code: 200, msg, data };
+}
+
+export function fail(msg: string, code = 400): Envelope<null> {
+  return { code, msg, data: null };
+}
+
+/** Thrown by a handler to answer with a failure envelope. */
+export class Refusal extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}

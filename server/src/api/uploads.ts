@@ -1,0 +1,137 @@
+// Uploaded files: stored under random names with an extension from an allow-list, and
+// served back with a content type chosen here, never by the uploader.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { mkdir, rename, rm } from 'node:fs/promises';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { Refusal } from './reply';
+
+interface FileKind {
+  type: string;
+  /** Shown in place by the browser (pictures, sound, video); anything else is a download. */
+  inline: boolean;
+  picture?: boolean;
+}
+
+const picture = (type: string): FileKind => ({ type, inline: true, picture: true });
+const media = (type: string): FileKind => ({ type, inline: true });
+const download: FileKind = { type: 'application/octet-stream', inline: false };
+
+// No SVG or HTML: served from the app's own origin they could run script.
+export const FILE_KINDS: Record<string, FileKind> = {
+  png: picture('image/png'),
+  jpg: picture('image/jpeg'),
+  jpeg: picture('image/jpeg'),
+  gif: picture('image/gif'),
+  webp: picture('image/webp'),
+  bmp: picture('image/bmp'),
+  mp3: media('audio/mpeg'),
+  m4a: media('audio/mp4'),
+  aac: media('audio/aac'),
+  wav: media('audio/wav'),
+  ogg: media('audio/ogg'),
+  amr: download,
+  mp4: media('video/mp4'),
+  mov: media('video/quicktime'),
+  webm: media('video/webm'),
+  '3gp': media('video/3gpp'),
+  pdf: download,
+  doc: download,
+  docx: download,
+  xls: download,
+  xlsx: download,
+  ppt: download,
+  pptx: download,
+  txt: download,
+  zip: download,
+  rar: download,
+  '7z': download,
+};
+
+// Pickers hand over blobs without a file name; their content type then names the extension.
+const EXT_OF_TYPE: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/jpg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/bmp': 'bmp',
+  'audio/mpeg': 'mp3',
+  'audio/mp3': 'mp3',
+  'audio/mp4': 'm4a',
+  'audio/x-m4a': 'm4a',
+  'audio/aac': 'aac',
+  'audio/wav': 'wav',
+  'audio/x-wav': 'wav',
+  'audio/ogg': 'ogg',
+  'audio/webm': 'webm',
+  'audio/amr': 'amr',
+  'video/mp4': 'mp4',
+  'video/quicktime': 'mov',
+  'video/webm': 'webm',
+  'video/3gpp': '3gp',
+  'application/pdf': 'pdf',
+  'text/plain': 'txt',
+};
+
+export const STORED_NAME = /^[0-9a-f]{32}\.[0-9a-z]{1,5}$/;
+
+/** The extension to store a file under, or null when it is not an accepted kind. */
+export function extensionFor(
+  filename: string | undefined,
+  mimetype: string | undefined,
+  picturesOnly: boolean,
+) {
+  const fromName = path
+    .extname(filename ?? '')
+    .slice(1)
+    .toLowerCase();
+  const fromType = EXT_OF_TYPE[(mimetype ?? '').split(';')[0].trim().toLowerCase()];
+  const ext = Object.hasOwn(FILE_KINDS, fromName) ? fromName : fromType;
+  if (!ext || !Object.hasOwn(FILE_KINDS, ext)) return null;
+  if (picturesOnly && !FILE_KINDS[ext].picture) return null;
+  return ext;
+}
+
+export interface UploadRules {
+  uploadDir: string;
+  maxBytes: number;
+  picturesOnly: boolean;
+}
+
+/** Reads the multipart field "file" into the upload folder; answers the stored name. */
+export async function receiveUpload(req: FastifyRequest, rules: UploadRules): Promise<string> {
+  if (!req.isMultipart()) throw new Refusal(400, '请选择要上传的文件');
+  const part = await req.file({ limits: { fileSize: rules.maxBytes, files: 1 }, throwFileSizeLimit: false });
+  if (!part || part.fieldname !== 'file') throw new Refusal(400, '请选择要上传的文件');
+  const ext = extensionFor(part.filename, part.mimetype, rules.picturesOnly);
+  if (!ext) {
+    part.file.resume();
+    throw new Refusal(400, rules.picturesOnly ? '只能上传图片' : '不支持的文件类型');
+  }
+  await mkdir(rules.uploadDir, { recursive: true });
+  const name = `${randomBytes(16).toString('hex')}.${ext}`;
+  const partial = path.join(rules.uploadDir, name + '.part');
+  try {
+    await pipeline(part.file, createWriteStream(partial, { flags: 'wx' }));
+    if (part.file.truncated)
+      throw new Refusal(400, `文件过大，最大${Math.floor(rules.maxBytes / 1048576)}MB`);
+    await rename(partial, path.join(rules.uploadDir, name));
+  } catch (e) {
+    await rm(partial, { force: true });
+    throw e;
+  }
+  return name;
+}
+
+/** Serves a stored upload; names that this server did not make are not found. */
+export async function sendUpload(reply: FastifyReply, uploadDir: string, name: string) {
+  const ext = name.slice(name.lastIndexOf('.') + 1);
+  if (!STORED_NAME.test(name) || !Object.hasOwn(FILE_KINDS, ext)) return reply.code(404).send('Not Found');
+  const kind = FILE_KINDS[ext];
+  reply.header('content-type', kind.type).header('x-content-type-options', 'nosniff');
+  if (!kind.inline) reply.header('content-disposition', `attachment; filename="${name}"`);
+  return reply.sendFile(name, uploadDir, { contentType: false, dotfiles: 'deny', index: false });
+}

@@ -1,0 +1,61 @@
+// Operator commands on the service's database.
+//   tsx src/cli.ts edition --type android --name 1.0.5 --number 105 --url <package address>
+//       [--silent] [--unissued] [--describe <text>]
+import { parseArgs } from 'node:util';
+import { settingsFromEnv } from './config';
+import { openDatabase } from './db';
+import { editionsRepo } from './db/editions';
+
+const USAGE =
+  'usage: tsx src/cli.ts edition --type android|ios --name <x.y.z> --number <code> --url <address> ' +
+  '[--silent] [--unissued] [--describe <text>]';
+
+function edition(args: string[]): void {
+  const { values } = parseArgs({
+    args,
+    options: {
+      type: { type: 'string' },
+      name: { type: 'string' },
+      number: { type: 'string' },
+      url: { type: 'string', default: '' },
+      describe: { type: 'string', default: '' },
+      silent: { type: 'boolean', default: false },
+      unissued: { type: 'boolean', default: false },
+    },
+  });
+  const number = Number(values.number);
+  if (
+    (values.type !== 'android' && values.type !== 'ios') ||
+    !values.name ||
+    !Number.isInteger(number) ||
+    number <= 0
+  ) {
+    throw new Error(USAGE);
+  }
+  const db = openDatabase(settingsFromEnv().dbPath);
+  try {
+    const record = editionsRepo(db).publish({
+      type: values.type,
+      edition_name: values.name,
+      edition_number: number,
+      edition_url: values.url,
+      describe: values.describe,
+      edition_issue: values.unissued ? 0 : 1,
+      // A silent update is a package the phone can install without asking.
+      package_type: values.silent ? 1 : 0,
+      edition_silence: values.silent ? 1 : 0,
+    });
+    console.log(JSON.stringify(record, null, 2));
+  } finally {
+    db.close();
+  }
+}
+
+const [command, ...rest] = process.argv.slice(2);
+try {
+  if (command === 'edition') edition(rest);
+  else throw new Error(USAGE);
+} catch (err) {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+}

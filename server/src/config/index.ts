@@ -1,0 +1,114 @@
+// Deployment settings, read once at start from the environment. The defaults are for
+// development on one machine; every secret-like value has its default here and only here.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The server package folder (server/), whatever the working directory is. */
+export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface RateLimit {
+  max: number;
+  windowSeconds: number;
+}
+
+export interface NavroSettings {
+  apiPort: number;
+  realtimePort: number;
+  versionPort: number;
+  host: string;
+  dbPath: string;
+  uploadDir: string;
+  /** The built app to serve; null serves none. */
+  webDir: string | null;
+  tokenTtlSeconds: number;
+  /** Browser origins the servers accept; 'same-host' = the app served by the API server itself. */
+  allowedOrigins: string[] | 'same-host';
+  demoPassword: string;
+  seed: boolean;
+  iceServers: unknown[];
+  oneClickAppId: Record<string, string>;
+  logLevel: string;
+  loginRateLimit: RateLimit;
+  uploadMaxBytes: number;
+  avatarMaxBytes: number;
+}
+
+const MB = 1024 * 1024;
+
+export const DEFAULT_DEMO_PASSWORD = 'navro123';
+
+function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`${name} must be a port number, got "${raw}"`);
+  return n;
+}
+
+function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n <= 0)
+    throw new Error(`${name} must be a positive whole number, got "${raw}"`);
+  return n;
+}
+
+function json<T>(env: NodeJS.ProcessEnv, name: string, fallback: T, check: (v: unknown) => v is T): T {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  let v: unknown;
+  try {
+    v = JSON.parse(raw);
+  } catch {
+    throw new Error(`${name} is not valid JSON`);
+  }
+  if (!check(v)) throw new Error(`${name} has the wrong shape`);
+  return v;
+}
+
+const isList = (v: unknown): v is unknown[] => Array.isArray(v);
+const isTextMap = (v: unknown): v is Record<string, string> =>
+  typeof v === 'object' &&
+  v !== null &&
+  !Array.isArray(v) &&
+  Object.values(v as object).every((x) => typeof x === 'string');
+
+/** "http://a:1, http://b" → normalised origins; empty → the app's own origin. */
+export function parseOrigins(raw: string | undefined): string[] | 'same-host' {
+  if (raw === undefined || raw.trim() === '') return 'same-host';
+  return raw
+    .split(',')
+    .map((s) => s.trim().replace(/\/+$/, '').toLowerCase())
+    .filter((s) => s !== '');
+}
+
+const resolvePath = (p: string) => (p === ':memory:' ? p : path.resolve(p));
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): NavroSettings {
+  const web = env.NAVRO_WEB_DIR;
+  return {
+    apiPort: port(env, 'NAVRO_API_PORT', 8080),
+    realtimePort: port(env, 'NAVRO_REALTIME_PORT', 2349),
+    versionPort: port(env, 'NAVRO_VERSION_PORT', 5678),
+    host: env.NAVRO_HOST || '0.0.0.0',
+    dbPath: resolvePath(env.NAVRO_DB || path.join(serverRoot, 'data', 'navro.db')),
+    uploadDir: path.resolve(env.NAVRO_UPLOAD_DIR || path.join(serverRoot, 'data', 'uploads')),
+    webDir:
+      web === undefined ? path.join(serverRoot, '..', 'app', 'dist') : web === '' ? null : path.resolve(web),
+    tokenTtlSeconds: positive(env, 'NAVRO_TOKEN_TTL', 30 * 24 * 3600),
+    allowedOrigins: parseOrigins(env.NAVRO_ALLOWED_ORIGINS),
+    demoPassword: env.NAVRO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    seed: env.NAVRO_SEED === '1',
+    iceServers: json(env, 'NAVRO_ICE_SERVERS', [], isList),
+    oneClickAppId: json(env, 'NAVRO_ONECLICK_APPID', {}, isTextMap),
+    logLevel: env.NAVRO_LOG_LEVEL || 'warn',
+    loginRateLimit: {
+      max: positive(env, 'NAVRO_LOGIN_RATE_MAX', 10),
+      windowSeconds: positive(env, 'NAVRO_LOGIN_RATE_WINDOW', 60),
+    },
+    uploadMaxBytes: 30 * MB,
+    avatarMaxBytes: 5 * MB,
+  };
+}

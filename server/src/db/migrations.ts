@@ -1,0 +1,71 @@
+// Numbered schema steps. A step, once shipped, never changes: add a new one instead.
+export interface Migration {
+  id: number;
+  name: string;
+  sql: string;
+}
+
+export const migrations: Migration[] = [
+  {
+    id: 1,
+    name: 'users, sessions, push bindings, friends, editions',
+    sql: `
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        phone TEXT UNIQUE,
+        password_hash TEXT,
+        user_name TEXT NOT NULL DEFAULT '',
+        img TEXT NOT NULL DEFAULT '',
+        nv_id TEXT NOT NULL UNIQUE,
+        is_lh INTEGER NOT NULL DEFAULT 0,
+        qm TEXT NOT NULL DEFAULT '',
+        is_mp3 INTEGER NOT NULL DEFAULT 1,
+        is_zd INTEGER NOT NULL DEFAULT 1,
+        is_yz INTEGER NOT NULL DEFAULT 0,
+        last_seen INTEGER,
+        created_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE sessions (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX sessions_user ON sessions(user_id);
+
+      CREATE TABLE push_bindings (
+        token_hash TEXT PRIMARY KEY REFERENCES sessions(token_hash) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        clientid TEXT NOT NULL,
+        platform TEXT NOT NULL DEFAULT '',
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX push_bindings_user ON push_bindings(user_id);
+
+      CREATE TABLE friends (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        friend_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        remark TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, friend_id),
+        CHECK (user_id <> friend_id)
+      );
+      CREATE INDEX friends_friend ON friends(friend_id);
+
+      CREATE TABLE editions (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        type TEXT NOT NULL CHECK (type IN ('android', 'ios')),
+        edition_name TEXT NOT NULL,
+        edition_number INTEGER NOT NULL,
+        edition_issue INTEGER NOT NULL DEFAULT 1 CHECK (edition_issue IN (0, 1)),
+        package_type INTEGER NOT NULL DEFAULT 0 CHECK (package_type IN (0, 1)),
+        edition_silence INTEGER NOT NULL DEFAULT 0 CHECK (edition_silence IN (0, 1)),
+        edition_url TEXT NOT NULL DEFAULT '',
+        describe TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX editions_type ON editions(type, edition_number);
+    `,
+  },
+];

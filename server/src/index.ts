@@ -1,0 +1,113 @@
+// The whole local service in one process: API, realtime and version servers over one database.
+import type { FastifyInstance } from 'fastify';
+import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { buildApiServer } from './api/server';
+import { settingsFromEnv, type NavroSettings } from './config';
+import { openDatabase, type Db } from './db';
+import type { EditionRecord, NewEdition } from './db/editions';
+import { createRepos } from './db/repos';
+import { originChecker } from './http/origins';
+import { RealtimeServer } from './realtime/server';
+import { seedDemoData } from './seed';
+import { buildVersionServer } from './version/server';
+
+export type { NavroSettings } from './config';
+export type { EditionRecord, NewEdition } from './db/editions';
+export { settingsFromEnv } from './config';
+
+export interface Navro {
+  /** The settings in force, with the ports actually bound. */
+  settings: NavroSettings;
+  urls: { api: string; realtime: string; version: string };
+  db: Db;
+  revokeTokensOf(userId: number): void;
+  isOnline(userId: number): boolean;
+  sendRaw(userId: number, text: string): void;
+  stopRealtime(): Promise<void>;
+  startRealtime(): Promise<void>;
+  publishEdition(e: NewEdition): EditionRecord;
+  close(): Promise<void>;
+}
+
+/** A host for addresses: a wildcard listen address is reached as localhost. */
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::' || host === '') return 'localhost';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+async function listen(app: FastifyInstance, port: number, host: string): Promise<number> {
+  await app.listen({ port, host });
+  return (app.server.address() as AddressInfo).port;
+}
+
+export async function startNavro(overrides: Partial<NavroSettings> = {}): Promise<Navro> {
+  const settings: NavroSettings = { ...settingsFromEnv(), ...overrides };
+  mkdirSync(settings.uploadDir, { recursive: true });
+  const db = openDatabase(settings.dbPath);
+  const repos = createRepos(db);
+  const closers: (() => Promise<void>)[] = [];
+  try {
+    if (settings.seed) await seedDemoData(repos, settings.demoPassword);
+
+    const bound = { api: settings.apiPort, realtime: settings.realtimePort, version: settings.versionPort };
+    const origins = originChecker(settings.allowedOrigins, () => bound.api);
+    const ctx = { settings, repos, apiPort: () => bound.api };
+
+    const api = await buildApiServer(ctx, origins, {
+      realtimePort: () => bound.realtime,
+      versionPort: () => bound.version,
+    });
+    closers.push(() => api.close());
+    bound.api = await listen(api, settings.apiPort, settings.host);
+
+    const realtime = new RealtimeServer({
+      repos,
+      origins,
+      host: settings.host,
+      port: settings.realtimePort,
+      log: api.log.child({ server: 'realtime' }),
+    });
+    await realtime.start();
+    closers.push(() => realtime.stop());
+    bound.realtime = realtime.port;
+
+    const version = await buildVersionServer(repos, origins, settings.logLevel);
+    closers.push(() => version.close());
+    bound.version = await listen(version, settings.versionPort, settings.host);
+
+    const finalSettings = {
+      ...settings,
+      apiPort: bound.api,
+      realtimePort: bound.realtime,
+      versionPort: bound.version,
+    };
+    const h = urlHost(settings.host);
+    let closed = false;
+    return {
+      settings: finalSettings,
+      urls: {
+        api: `http://${h}:${bound.api}/`,
+        realtime: `ws://${h}:${bound.realtime}`,
+        version: `http://${h}:${bound.version}/`,
+      },
+      db,
+      revokeTokensOf: (userId) => repos.sessions.revokeAllOf(userId),
+      isOnline: (userId) => realtime.isOnline(userId),
+      sendRaw: (userId, text) => realtime.sendRaw(userId, text),
+      stopRealtime: () => realtime.stop(),
+      startRealtime: () => realtime.start(),
+      publishEdition: (e) => repos.editions.publish(e),
+      async close() {
+        if (closed) return;
+        closed = true;
+        for (const close of closers.reverse()) await close();
+        db.close();
+      },
+    };
+  } catch (err) {
+    for (const close of closers.reverse()) await close().catch(() => undefined);
+    db.close();
+    throw err;
+  }
+}

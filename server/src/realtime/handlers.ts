@@ -1,0 +1,33 @@
+// One handler per conversation mode and message kind. A frame reaches its handler only
+// after its sender has been checked against the connection's user.
+import type { FastifyBaseLogger } from 'fastify';
+import type { Repos } from '../db/repos';
+import { toId, type Frame } from './frames';
+import type { Connection, Registry } from './registry';
+
+export interface FrameContext {
+  conn: Connection;
+  repos: Repos;
+  registry: Registry;
+  log: FastifyBaseLogger;
+  /** Sends a frame on the connection the current frame came from. */
+  reply(frame: Frame): void;
+}
+
+export type FrameHandler = (ctx: FrameContext, frame: Frame) => void;
+
+/** Presence of one user: 1 while connected, otherwise the last-seen time in whole seconds. */
+export const presenceSingle: FrameHandler = (ctx, frame) => {
+  const friendId = toId(frame.friends_id);
+  const friend = friendId === null ? undefined : ctx.repos.users.findById(friendId);
+  if (!friend) return;
+  const msg = ctx.registry.isOnline(friend.id) ? 1 : (friend.last_seen ?? friend.created_at);
+  ctx.reply({ ...frame, user_id: ctx.conn.userId, friends_id: friend.id, type: 777, msg });
+};
+
+const handlers = new Map<string, FrameHandler>([['single:777', presenceSingle]]);
+
+/** The handler of a mode and kind ("single", "777"); a mode's catch-all is registered under "mode:*". */
+export function handlerFor(mode: string, kind: string): FrameHandler | undefined {
+  return handlers.get(`${mode}:${kind}`) ?? handlers.get(`${mode}:*`);
+}

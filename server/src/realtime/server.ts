@@ -1,0 +1,187 @@
+// The realtime server: one WebSocket per signed-in client, the token in the address.
+import type { FastifyBaseLogger } from 'fastify';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import type { Repos } from '../db/repos';
+import type { OriginChecker } from '../http/origins';
+import { isRecord, kindOf, modeOf, notice, sameId, type Frame } from './frames';
+import { handlerFor, type FrameContext } from './handlers';
+import { Registry, type Connection } from './registry';
+
+export const TOKEN_EXPIRED = 'token过期了';
+export const SENDER_MISMATCH = '发送者身份不符';
+
+const SWEEP_MS = 30_000;
+const MAX_FRAME_BYTES = 1024 * 1024;
+
+export interface RealtimeOptions {
+  repos: Repos;
+  origins: OriginChecker;
+  host: string;
+  port: number;
+  log: FastifyBaseLogger;
+}
+
+export class RealtimeServer {
+  readonly registry = new Registry();
+  private server: Server | null = null;
+  private wss: WebSocketServer | null = null;
+  private sweep: NodeJS.Timeout | null = null;
+  private boundPort: number;
+
+  constructor(private readonly o: RealtimeOptions) {
+    this.boundPort = o.port;
+  }
+
+  get port(): number {
+    return this.boundPort;
+  }
+
+  /** Listens on the configured port, and after a stop on the port it had. */
+  async start(): Promise<void> {
+    if (this.server) return;
+    const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+    const server = createServer((_req, res) => {
+      res.writeHead(426, { 'content-type': 'text/plain' }).end('Upgrade Required');
+    });
+    server.on('upgrade', (req, socket, head) => this.upgrade(wss, req, socket, head));
+    server.on('clientError', (_err, socket) => socket.destroy());
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(this.boundPort, this.o.host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+    this.boundPort = (server.address() as AddressInfo).port;
+    this.server = server;
+    this.wss = wss;
+    this.sweep = setInterval(() => this.sweepDead(), SWEEP_MS);
+    this.sweep.unref();
+  }
+
+  /** Closes every connection and the listening socket. */
+  async stop(): Promise<void> {
+    const { server, wss } = this;
+    if (!server || !wss) return;
+    this.server = null;
+    this.wss = null;
+    if (this.sweep) clearInterval(this.sweep);
+    this.sweep = null;
+    await Promise.all(
+      [...wss.clients].map(
+        (ws) =>
+          new Promise<void>((resolve) => {
+            if (ws.readyState === ws.CLOSED) return resolve();
+            ws.once('close', () => resolve());
+            ws.terminate();
+          }),
+      ),
+    );
+    await new Promise<void>((resolve) => wss.close(() => resolve()));
+    await new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
+  }
+
+  isOnline(userId: number): boolean {
+    return this.registry.isOnline(userId);
+  }
+
+  sendRaw(userId: number, text: string): void {
+    for (const c of this.registry.of(userId)) send(c.ws, text);
+  }
+
+  private upgrade(wss: WebSocketServer, req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    socket.on('error', () => socket.destroy());
+    if (!this.o.origins(req.headers.origin, req.headers.host)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req));
+  }
+
+  private accept(ws: WebSocket, req: IncomingMessage): void {
+    ws.on('error', () => ws.terminate());
+    // The address carries the token: it is read here and never logged.
+    const token = new URL(req.url ?? '/', 'http://realtime').searchParams.get('token');
+    const session = this.o.repos.sessions.lookup(token);
+    if (!session || !this.o.repos.users.findById(session.userId)) {
+      this.expire(ws);
+      return;
+    }
+    const conn: Connection = { ws, userId: session.userId, tokenHash: session.tokenHash, alive: true };
+    this.registry.add(conn);
+    ws.on('pong', () => (conn.alive = true));
+    ws.on('message', (data, isBinary) => this.receive(conn, data, isBinary));
+    ws.on('close', () => {
+      if (this.registry.remove(conn)) this.o.repos.users.setLastSeen(conn.userId);
+    });
+  }
+
+  /** Tells the client that its session is over, then closes. */
+  private expire(ws: WebSocket): void {
+    send(ws, TOKEN_EXPIRED);
+    ws.close(1008, 'session expired');
+    setTimeout(() => ws.terminate(), 2000).unref();
+  }
+
+  private receive(conn: Connection, data: RawData, isBinary: boolean): void {
+    conn.alive = true;
+    if (isBinary) return;
+    // A session revoked or run out while connected ends at the next frame.
+    if (!this.o.repos.sessions.isLive(conn.tokenHash)) {
+      this.expire(conn.ws);
+      return;
+    }
+    const text = data.toString();
+    if (text === 'pong') return;
+    let frame: unknown;
+    try {
+      frame = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (!isRecord(frame)) return;
+    if (!sameId(frame.user_id, conn.userId)) {
+      send(conn.ws, JSON.stringify(notice(conn.userId, SENDER_MISMATCH)));
+      return;
+    }
+    const handler = handlerFor(modeOf(frame), kindOf(frame));
+    if (!handler) return;
+    const ctx: FrameContext = {
+      conn,
+      repos: this.o.repos,
+      registry: this.registry,
+      log: this.o.log,
+      reply: (f: Frame) => send(conn.ws, JSON.stringify(f)),
+    };
+    try {
+      handler(ctx, frame);
+    } catch (err) {
+      this.o.log.error(
+        { err: { message: (err as Error).message, stack: (err as Error).stack } },
+        'frame failed',
+      );
+    }
+  }
+
+  /** Drops connections that answered neither our ping nor sent anything since the last sweep. */
+  private sweepDead(): void {
+    for (const c of this.registry.all()) {
+      if (!c.alive) {
+        c.ws.terminate();
+        continue;
+      }
+      c.alive = false;
+      if (c.ws.readyState === c.ws.OPEN) c.ws.ping();
+    }
+  }
+}
+
+function send(ws: WebSocket, text: string): void {
+  if (ws.readyState === ws.OPEN) ws.send(text);
+}
