@@ -8,11 +8,19 @@ import { onAppHide, onAppShow, readStoredTheme } from '@/api/common/session';
 import { appHide, appShow, registerPages, reLaunch } from '@/platform/nav';
 import { onAppVisibility } from '@/platform/system';
 import { ensurePrivacyConsent } from '@/platform/consent';
-import { launched } from './pages/wode/launch';
+import { launched, launchTarget } from './pages/wode/launch';
+import { getStorage } from '@/platform/storage';
 import './styles/base.css';
 import './styles/theme.css';
 
+// Fetch the launch screen and the screen it will open while the settings load.
+function preloadFirstScreens(): void {
+  const next = launchTarget(Boolean(getStorage('launchFlag')), Boolean(getStorage(config.Token)));
+  for (const def of pages) if (def.route === '/pages/wode/load' || def.route === next) void def.component();
+}
+
 async function start() {
+  preloadFirstScreens();
   await loadConfig();
   await ensurePrivacyConsent(config.AgreementUrl);
   registerPages(pages);

@@ -1,7 +1,10 @@
 // Toasts, loading indicators and modals of the phone, drawn with Vant.
-import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant';
+import { showToast, showLoadingToast, closeToast } from 'vant/es/toast';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+
+// Modals are rare: their widgets load with the first one, not at start.
+const dialogs = () =>
+  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([v]) => v);
 
 let loadingShown = false;
 
@@ -47,6 +50,7 @@ export async function showModal(o: ModalOptions): Promise<boolean> {
     confirmButtonColor: o.confirmColor,
     className: 'nv-modal',
   };
+  const { showDialog, showConfirmDialog } = await dialogs();
   try {
     if (o.showCancel === false) await showDialog(opts);
     else await showConfirmDialog(opts);
