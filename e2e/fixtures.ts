@@ -56,3 +56,11 @@ export async function signIn(page: Page, navro: Navro, index = 0): Promise<void>
   await page.getByTestId('agree').click();
   await page.getByRole('button', { name: '登录' }).click();
 }
+
+/** From a fresh start to the conversation tab, signed in as a demo user. */
+export async function openSignedIn(page: Page, navro: Navro, index = 0): Promise<void> {
+  await skipIntro(page);
+  await page.reload();
+  await signIn(page, navro, index);
+  await expect(page).toHaveURL(/\/pages\/home\/chat$/);
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, skipIntro, signIn, demoUser } from './fixtures';
+import { test, expect, skipIntro, signIn, demoUser, openSignedIn } from './fixtures';
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 
@@ -53,10 +53,7 @@ test('a demo user signs in, stays signed in over a reload, and is sent back when
   app,
   navro,
 }) => {
-  await skipIntro(app);
-  await app.reload();
-  await signIn(app, navro);
-  await expect(app).toHaveURL(/\/pages\/home\/chat$/);
+  await openSignedIn(app, navro);
   await expect(app.getByTestId('tabbar')).toBeVisible();
 
   const token = await app.evaluate(() => JSON.parse(localStorage.getItem('NAVROCHAT') ?? '""'));
@@ -76,10 +73,7 @@ test('a demo user signs in, stays signed in over a reload, and is sent back when
 });
 
 test('the frame "token过期了" closes every screen and opens the sign-in screen', async ({ app, navro }) => {
-  await skipIntro(app);
-  await app.reload();
-  await signIn(app, navro);
-  await expect(app).toHaveURL(/\/pages\/home\/chat$/);
+  await openSignedIn(app, navro);
   const me = demoUser(navro).id;
   await expect.poll(() => navro.isOnline(me)).toBe(true);
 
@@ -93,10 +87,7 @@ test('the connection comes back after the realtime server restarts, and follows 
   app,
   navro,
 }) => {
-  await skipIntro(app);
-  await app.reload();
-  await signIn(app, navro);
-  await expect(app).toHaveURL(/\/pages\/home\/chat$/);
+  await openSignedIn(app, navro);
   // A full session start (with its reconnect timer) follows the next show.
   await app.reload();
   const me = demoUser(navro).id;
