@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { buildApiServer } from './api/server';
+import { createAuthServices } from './auth';
+import type { OutboxMessage } from './auth/smsSender';
 import { settingsFromEnv, type NavroSettings } from './config';
 import { openDatabase, type Db } from './db';
 import type { EditionRecord, NewEdition } from './db/editions';
@@ -14,6 +16,7 @@ import { buildVersionServer } from './version/server';
 
 export type { NavroSettings } from './config';
 export type { EditionRecord, NewEdition } from './db/editions';
+export type { OutboxMessage } from './auth/smsSender';
 export { settingsFromEnv } from './config';
 
 export interface Navro {
@@ -27,6 +30,10 @@ export interface Navro {
   stopRealtime(): Promise<void>;
   startRealtime(): Promise<void>;
   publishEdition(e: NewEdition): EditionRecord;
+  /** What the development SMS sender delivered (read in-process by tests, never over HTTP). */
+  smsOutbox: { last(phone: string): OutboxMessage | undefined; all(phone?: string): OutboxMessage[] };
+  /** The answer of a live captcha (without a key: the newest), for tests that drive the sign-up screens. */
+  captchaAnswer(key?: string): string | undefined;
   close(): Promise<void>;
 }
 
@@ -41,7 +48,15 @@ async function listen(app: FastifyInstance, port: number, host: string): Promise
   return (app.server.address() as AddressInfo).port;
 }
 
-export async function startNavro(overrides: Partial<NavroSettings> = {}): Promise<Navro> {
+export interface StartOptions {
+  /** The clock of codes, captchas and their limits (milliseconds), for tests that move time. */
+  now?: () => number;
+}
+
+export async function startNavro(
+  overrides: Partial<NavroSettings> = {},
+  options: StartOptions = {},
+): Promise<Navro> {
   const settings: NavroSettings = { ...settingsFromEnv(), ...overrides };
   mkdirSync(settings.uploadDir, { recursive: true });
   const db = openDatabase(settings.dbPath);
@@ -52,7 +67,8 @@ export async function startNavro(overrides: Partial<NavroSettings> = {}): Promis
 
     const bound = { api: settings.apiPort, realtime: settings.realtimePort, version: settings.versionPort };
     const origins = originChecker(settings.allowedOrigins, () => bound.api);
-    const ctx = { settings, repos, apiPort: () => bound.api };
+    const auth = createAuthServices(settings, options.now);
+    const ctx = { settings, repos, auth, apiPort: () => bound.api };
 
     const api = await buildApiServer(ctx, origins, {
       realtimePort: () => bound.realtime,
@@ -98,6 +114,11 @@ export async function startNavro(overrides: Partial<NavroSettings> = {}): Promis
       stopRealtime: () => realtime.stop(),
       startRealtime: () => realtime.start(),
       publishEdition: (e) => repos.editions.publish(e),
+      smsOutbox: {
+        last: (phone) => auth.outbox?.last(phone),
+        all: (phone) => auth.outbox?.all(phone) ?? [],
+      },
+      captchaAnswer: (key) => auth.captchas.answerOf(key),
       async close() {
         if (closed) return;
         closed = true;

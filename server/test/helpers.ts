@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
-import { startNavro, type Navro, type NavroSettings } from '../src/index';
+import { startNavro, type Navro, type NavroSettings, type StartOptions } from '../src/index';
 import { DEMO_USERS } from '../src/seed';
 
 export const PASSWORD = 'test-secret-9';
@@ -12,22 +12,28 @@ export interface TestNavro extends Navro {
   uploadDir: string;
 }
 
-export async function startTestNavro(overrides: Partial<NavroSettings> = {}): Promise<TestNavro> {
+export async function startTestNavro(
+  overrides: Partial<NavroSettings> = {},
+  options: StartOptions = {},
+): Promise<TestNavro> {
   const uploadDir = mkdtempSync(path.join(tmpdir(), 'navro-test-'));
-  const navro = await startNavro({
-    apiPort: 0,
-    realtimePort: 0,
-    versionPort: 0,
-    host: '127.0.0.1',
-    dbPath: ':memory:',
-    uploadDir,
-    webDir: null,
-    seed: true,
-    demoPassword: PASSWORD,
-    logLevel: 'silent',
-    loginRateLimit: { max: 1000, windowSeconds: 60 },
-    ...overrides,
-  });
+  const navro = await startNavro(
+    {
+      apiPort: 0,
+      realtimePort: 0,
+      versionPort: 0,
+      host: '127.0.0.1',
+      dbPath: ':memory:',
+      uploadDir,
+      webDir: null,
+      seed: true,
+      demoPassword: PASSWORD,
+      logLevel: 'silent',
+      loginRateLimit: { max: 1000, windowSeconds: 60 },
+      ...overrides,
+    },
+    options,
+  );
   const close = navro.close;
   return Object.assign(navro, {
     uploadDir,

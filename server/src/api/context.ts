@@ -1,5 +1,6 @@
 // What every API plugin is given.
 import type { FastifyRequest } from 'fastify';
+import type { AuthServices } from '../auth';
 import type { NavroSettings } from '../config';
 import type { Repos } from '../db/repos';
 import type { Session } from '../db/sessions';
@@ -8,6 +9,7 @@ import { requestBase } from '../http/base';
 export interface ApiContext {
   settings: NavroSettings;
   repos: Repos;
+  auth: AuthServices;
   /** The bound API port (settings may say 0). */
   apiPort(): number;
 }

@@ -11,7 +11,9 @@ import { registerCors } from '../http/cors';
 import type { OriginChecker } from '../http/origins';
 import { chatRoutes } from './chat';
 import type { ApiContext } from './context';
+import { devProviderRoutes } from './devProviders';
 import { homeRoutes } from './home';
+import { linkRoutes } from './links';
 import { loginRoutes } from './login';
 import { BAD_INPUT, fail, NOT_FOUND, Refusal, SERVER_ERROR, TOO_MANY } from './reply';
 import { requireSession } from './session';
@@ -92,6 +94,8 @@ export async function buildApiServer(
   await app.register(async (open) => {
     loginRoutes(open, ctx);
     homeRoutes(open, ctx);
+    devProviderRoutes(open, ctx);
+    linkRoutes(open);
   });
   await app.register(async (signedIn) => {
     requireSession(signedIn, ctx);

@@ -1,9 +1,17 @@
-// The signed-in user's own record, push binding and uploads.
+// The signed-in user's own record, profile and preferences, password, phone binding,
+// personal code, push binding and uploads.
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { toUserRecord } from '../db/users';
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import QRCode from 'qrcode';
+import { isUniqueViolation, toUserRecord, type ProfileChange } from '../db/users';
+import { hashPassword, verifyPassword } from '../security/passwords';
+import { MSG, nameOf, passwordOf, phoneOf, pictureOf, signatureOf, useCode } from './accountRules';
 import { baseOf, sessionOf, type ApiContext } from './context';
-import { fail, ok, SESSION_INVALID } from './reply';
+import { BAD_INPUT, fail, ok, SESSION_INVALID } from './reply';
 import { receiveUpload } from './uploads';
 
 const Empty = Type.Object({});
@@ -11,10 +19,41 @@ const BindingBody = Type.Object({
   clientid: Type.Optional(Type.String({ maxLength: 256 })),
   sb: Type.Optional(Type.String({ maxLength: 32 })),
 });
+const BindPhoneBody = Type.Object({
+  phone: Type.String({ maxLength: 32 }),
+  code: Type.String({ maxLength: 16 }),
+  password: Type.String({ maxLength: 256 }),
+});
+// Switches arrive as the number 1 or the text "0"; their types are checked here, not coerced.
+const SetInfoBody = Type.Object({
+  img: Type.Optional(Type.String({ maxLength: 1024 })),
+  user_name: Type.Optional(Type.String({ maxLength: 200 })),
+  qm: Type.Optional(Type.String({ maxLength: 1000 })),
+  is_mp3: Type.Optional(Type.Unknown()),
+  is_zd: Type.Optional(Type.Unknown()),
+  is_yz: Type.Optional(Type.Unknown()),
+});
+const ChangePassBody = Type.Object({
+  jpass: Type.String({ maxLength: 256 }),
+  xpass: Type.String({ maxLength: 256 }),
+});
+
+const SWITCHES = ['is_mp3', 'is_zd', 'is_yz'] as const;
+
+/** 1 or 0 from the number or text the client sends; null for anything else. */
+export function switchOf(v: unknown): 0 | 1 | null {
+  if (v === 1 || v === '1') return 1;
+  if (v === 0 || v === '0') return 0;
+  return null;
+}
 
 export function userRoutes(app: FastifyInstance, ctx: ApiContext): void {
+  const { max, windowSeconds } = ctx.settings.loginRateLimit;
+  const limited = { rateLimit: { max, timeWindow: windowSeconds * 1000 } };
+  const { auth, repos } = ctx;
+
   app.post('/api/user/userinfo', { schema: { body: Empty } }, async (req) => {
-    const user = ctx.repos.users.findById(sessionOf(req).userId);
+    const user = repos.users.findById(sessionOf(req).userId);
     if (!user) return fail(SESSION_INVALID, 401);
     return ok(toUserRecord(user, baseOf(ctx, req)));
   });
@@ -25,20 +64,17 @@ export function userRoutes(app: FastifyInstance, ctx: ApiContext): void {
     async (req) => {
       const s = sessionOf(req);
       const clientid = (req.body.clientid ?? '').trim();
-      if (clientid === '') ctx.repos.pushBindings.unbind(s.tokenHash);
-      else
-        ctx.repos.pushBindings.bind(
-          s.tokenHash,
-          s.userId,
-          clientid,
-          (req.body.sb ?? '').trim().toLowerCase(),
-        );
+      if (clientid === '') repos.pushBindings.unbind(s.tokenHash);
+      else repos.pushBindings.bind(s.tokenHash, s.userId, clientid, (req.body.sb ?? '').trim().toLowerCase());
       return ok(null, '绑定成功');
     },
   );
 
   app.post('/api/user/unbound', { schema: { body: Empty } }, async (req) => {
-    ctx.repos.pushBindings.unbind(sessionOf(req).tokenHash);
+    // Signing out: the push binding goes, and with the session the token stops working.
+    const s = sessionOf(req);
+    repos.pushBindings.unbind(s.tokenHash);
+    repos.sessions.revoke(s.tokenHash);
     return ok(null, '解绑成功');
   });
 
@@ -49,5 +85,90 @@ export function userRoutes(app: FastifyInstance, ctx: ApiContext): void {
       picturesOnly: false,
     });
     return ok({ url: `${baseOf(ctx, req)}uploads/${name}` }, '上传成功');
+  });
+
+  // For an account that came in through WeChat, QQ or Apple: the phone and a password.
+  app.post<{ Body: Static<typeof BindPhoneBody> }>(
+    '/api/user/bindphone',
+    { schema: { body: BindPhoneBody }, config: limited },
+    async (req) => {
+      const me = repos.users.findById(sessionOf(req).userId)!;
+      if (me.phone) return fail(MSG.phoneBound);
+      const phone = phoneOf(req.body.phone);
+      if (req.body.password === '') return fail('请设置密码');
+      const password = passwordOf(req.body.password);
+      useCode(auth, phone, req.body.code);
+      const passwordHash = await hashPassword(password);
+      try {
+        if (!repos.users.bindPhone(me.id, phone, passwordHash)) return fail(MSG.phoneBound);
+      } catch (e) {
+        if (isUniqueViolation(e, 'phone')) return fail(MSG.phoneOfOther);
+        throw e;
+      }
+      return ok(null, MSG.bound);
+    },
+  );
+
+  app.post<{ Body: Static<typeof SetInfoBody> }>(
+    '/api/user/setinfo',
+    { schema: { body: SetInfoBody } },
+    async (req) => {
+      const b = req.body;
+      const change: ProfileChange = {};
+      if (b.user_name !== undefined) change.user_name = nameOf(b.user_name);
+      if (b.qm !== undefined) change.qm = signatureOf(b.qm);
+      if (b.img !== undefined) {
+        const img = pictureOf(b.img);
+        if (img === null || img === '') return fail(MSG.imgBad);
+        change.img = img;
+      }
+      for (const key of SWITCHES) {
+        if (b[key] === undefined) continue;
+        const v = switchOf(b[key]);
+        if (v === null) return fail(BAD_INPUT);
+        change[key] = v;
+      }
+      if (Object.keys(change).length === 0) return fail(BAD_INPUT);
+      repos.users.updateProfile(sessionOf(req).userId, change);
+      return ok(null, MSG.changed);
+    },
+  );
+
+  app.post<{ Body: Static<typeof ChangePassBody> }>(
+    '/api/user/changepass',
+    { schema: { body: ChangePassBody }, config: limited },
+    async (req) => {
+      const me = repos.users.findById(sessionOf(req).userId)!;
+      if (req.body.jpass === '') return fail('请输入旧密码');
+      const password = passwordOf(req.body.xpass);
+      if (!(await verifyPassword(req.body.jpass, me.password_hash))) return fail(MSG.oldPasswordWrong);
+      repos.users.setPasswordHash(me.id, await hashPassword(password));
+      return ok(null, MSG.changed);
+    },
+  );
+
+  // The personal code: a picture of the link that opens this user in the app.
+  app.post('/api/user/pqrcode', { schema: { body: Empty } }, async (req) => {
+    const base = baseOf(ctx, req);
+    const link = `${base}tz.html?user=${sessionOf(req).userId}`;
+    const name = `${createHash('sha256').update(link).digest('hex').slice(0, 32)}.png`;
+    const file = path.join(ctx.settings.uploadDir, name);
+    if (!existsSync(file)) {
+      const png = await QRCode.toBuffer(link, {
+        type: 'png',
+        width: 480,
+        margin: 2,
+        errorCorrectionLevel: 'M',
+      });
+      await mkdir(ctx.settings.uploadDir, { recursive: true });
+      const partial = `${file}.${randomBytes(6).toString('hex')}.part`;
+      try {
+        await writeFile(partial, png);
+        await rename(partial, file);
+      } finally {
+        await rm(partial, { force: true });
+      }
+    }
+    return ok({ url: `${base}uploads/${name}` });
   });
 }

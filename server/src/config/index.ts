@@ -1,5 +1,6 @@
 // Deployment settings, read once at start from the environment. The defaults are for
 // development on one machine; every secret-like value has its default here and only here.
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -9,6 +10,22 @@ export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.ur
 export interface RateLimit {
   max: number;
   windowSeconds: number;
+}
+
+/** SMS codes and the captcha in front of them. */
+export interface CodeSettings {
+  /** How long a code and a captcha stay usable. */
+  codeTtlSeconds: number;
+  captchaTtlSeconds: number;
+  /** Wrong answers a code survives; the next one kills it. */
+  codeTries: number;
+  captchaTries: number;
+  /** Time between two codes to the same phone. */
+  resendSeconds: number;
+  perPhonePerHour: number;
+  perAddressPerHour: number;
+  /** Captcha and send requests from one address per minute, sent or not. */
+  requestsPerMinute: number;
 }
 
 export interface NavroSettings {
@@ -31,6 +48,11 @@ export interface NavroSettings {
   loginRateLimit: RateLimit;
   uploadMaxBytes: number;
   avatarMaxBytes: number;
+  /** Accept the development sign-in providers (one-click, WeChat, QQ, Apple) and mint their tokens. */
+  devProviders: boolean;
+  /** Signs the development providers' tokens. */
+  devTokenSecret: string;
+  codes: CodeSettings;
 }
 
 const MB = 1024 * 1024;
@@ -84,6 +106,14 @@ export function parseOrigins(raw: string | undefined): string[] | 'same-host' {
     .filter((s) => s !== '');
 }
 
+function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase();
+  if (raw === '') return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new Error(`${name} must be 1 or 0, got "${env[name]}"`);
+}
+
 const resolvePath = (p: string) => (p === ':memory:' ? p : path.resolve(p));
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): NavroSettings {
@@ -110,5 +140,18 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): NavroSett
     },
     uploadMaxBytes: 30 * MB,
     avatarMaxBytes: 5 * MB,
+    devProviders: flag(env, 'NAVRO_DEV_PROVIDERS', true),
+    // A fresh secret per start is enough: the tokens it signs live for minutes.
+    devTokenSecret: env.NAVRO_DEV_TOKEN_SECRET || randomBytes(32).toString('hex'),
+    codes: {
+      codeTtlSeconds: 300,
+      captchaTtlSeconds: 300,
+      codeTries: 5,
+      captchaTries: 3,
+      resendSeconds: 60,
+      perPhonePerHour: 5,
+      perAddressPerHour: positive(env, 'NAVRO_SMS_PER_ADDRESS_HOURLY', 20),
+      requestsPerMinute: 30,
+    },
   };
 }

@@ -68,4 +68,18 @@ export const migrations: Migration[] = [
       CREATE INDEX editions_type ON editions(type, edition_number);
     `,
   },
+  {
+    id: 3,
+    name: 'platform sign-in identities',
+    sql: `
+      CREATE TABLE user_identities (
+        provider TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (provider, subject)
+      );
+      CREATE INDEX user_identities_user ON user_identities(user_id);
+    `,
+  },
 ];

@@ -2,6 +2,7 @@
 import type { Db } from './index';
 import { editionsRepo } from './editions';
 import { friendsRepo } from './friends';
+import { identitiesRepo } from './identities';
 import { pushBindingsRepo } from './pushBindings';
 import { sessionsRepo } from './sessions';
 import { usersRepo } from './users';
@@ -14,6 +15,7 @@ export function createRepos(db: Db) {
     pushBindings: pushBindingsRepo(db),
     friends: friendsRepo(db),
     editions: editionsRepo(db),
+    identities: identitiesRepo(db),
   };
 }
 

@@ -50,6 +50,9 @@ export function sessionsRepo(db: Db) {
       const row = find.get(tokenHash);
       return !!row && row.expires_at > nowSeconds();
     },
+    revoke(tokenHash: string): void {
+      drop.run(tokenHash);
+    },
     revokeAllOf(userId: number): void {
       dropAllOf.run(userId);
     },
