@@ -1,0 +1,22 @@
+// Keyboard height from the visual viewport: the part of the layout viewport it hides.
+
+/** Height in pixels the keyboard covers; the viewport's scale undoes a pinch zoom. */
+export function keyboardHeight(innerHeight: number, viewportHeight: number, scale = 1): number {
+  const covered = innerHeight - viewportHeight * (scale > 0 ? scale : 1);
+  return covered > 0 ? Math.round(covered) : 0;
+}
+
+/** Keyboard height notifications where the platform gives them; answers an unsubscribe. */
+export function onKeyboardHeightChange(fn: (height: number) => void): () => void {
+  const vv = window.visualViewport;
+  if (!vv) return () => undefined;
+  let last = keyboardHeight(window.innerHeight, vv.height, vv.scale);
+  const check = () => {
+    const h = keyboardHeight(window.innerHeight, vv.height, vv.scale);
+    if (h === last) return;
+    last = h;
+    fn(h);
+  };
+  vv.addEventListener('resize', check);
+  return () => vv.removeEventListener('resize', check);
+}
