@@ -8,6 +8,16 @@ import { navigateTo, reLaunch, registerPages, resetNav, switchTab } from '@/plat
 import { resetTabBar } from '@/platform/tabbar';
 import { resetTitleBar, titleBarState } from '@/platform/titlebar';
 
+// The real tab screens ask the service for their lists: answer with nothing.
+vi.mock('@/platform/http', () => ({
+  request: vi.fn(async () => ({
+    statusCode: 200,
+    data: { code: 200, msg: '', data: { data: [], current_page: 1, last_page: 1 } },
+  })),
+  uploadFile: vi.fn(),
+  downloadFile: vi.fn(),
+}));
+
 // A screen that forgets to mark its own root.
 const bare = defineComponent({ setup: () => () => h('section', { class: 'bare' }, 'bare') });
 
@@ -21,7 +31,8 @@ async function settle() {
 
 // Real screens load through the bundler: wait until one is drawn.
 async function built(w: VueWrapper, selector: string) {
-  await vi.waitFor(() => expect(w.find(selector).exists()).toBe(true));
+  // A cold worker needs a while for a screen's first import.
+  await vi.waitFor(() => expect(w.find(selector).exists()).toBe(true), { timeout: 10_000 });
   await settle();
 }
 
