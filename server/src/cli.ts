@@ -1,14 +1,18 @@
 // Operator commands on the service's database.
 //   tsx src/cli.ts edition --type android --name 1.0.5 --number 105 --url <package address>
 //       [--silent] [--unissued] [--describe <text>]
+//   tsx src/cli.ts notice --title <title> --content <rich text>
 import { parseArgs } from 'node:util';
 import { settingsFromEnv } from './config';
 import { openDatabase } from './db';
 import { editionsRepo } from './db/editions';
+import { noticesRepo } from './db/notices';
+import { checkNotice } from './realtime/notices';
 
 const USAGE =
   'usage: tsx src/cli.ts edition --type android|ios --name <x.y.z> --number <code> --url <address> ' +
-  '[--silent] [--unissued] [--describe <text>]';
+  '[--silent] [--unissued] [--describe <text>]\n' +
+  '       tsx src/cli.ts notice --title <title> --content <rich text>';
 
 function edition(args: string[]): void {
   const { values } = parseArgs({
@@ -51,9 +55,26 @@ function edition(args: string[]): void {
   }
 }
 
+// A running service on the same database sees the new notice within seconds and pushes "555".
+function notice(args: string[]): void {
+  const { values } = parseArgs({
+    args,
+    options: { title: { type: 'string' }, content: { type: 'string' } },
+  });
+  if (values.title === undefined || values.content === undefined) throw new Error(USAGE);
+  const n = checkNotice({ title: values.title, content: values.content });
+  const db = openDatabase(settingsFromEnv().dbPath);
+  try {
+    console.log(JSON.stringify(noticesRepo(db).publish(n.title, n.content), null, 2));
+  } finally {
+    db.close();
+  }
+}
+
 const [command, ...rest] = process.argv.slice(2);
 try {
   if (command === 'edition') edition(rest);
+  else if (command === 'notice') notice(rest);
   else throw new Error(USAGE);
 } catch (err) {
   console.error(err instanceof Error ? err.message : err);

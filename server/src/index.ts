@@ -8,14 +8,19 @@ import type { OutboxMessage } from './auth/smsSender';
 import { settingsFromEnv, type NavroSettings } from './config';
 import { openDatabase, type Db } from './db';
 import type { EditionRecord, NewEdition } from './db/editions';
+import type { NoticeRecord } from './db/notices';
 import { createRepos } from './db/repos';
 import { originChecker } from './http/origins';
+import { NoticeBroadcaster, type NewNotice } from './realtime/notices';
 import { RealtimeServer } from './realtime/server';
 import { seedDemoData } from './seed';
+import { seedDemoChats } from './seed/chats';
 import { buildVersionServer } from './version/server';
 
 export type { NavroSettings } from './config';
 export type { EditionRecord, NewEdition } from './db/editions';
+export type { NoticeRecord } from './db/notices';
+export type { NewNotice } from './realtime/notices';
 export type { OutboxMessage } from './auth/smsSender';
 export { settingsFromEnv } from './config';
 
@@ -30,6 +35,8 @@ export interface Navro {
   stopRealtime(): Promise<void>;
   startRealtime(): Promise<void>;
   publishEdition(e: NewEdition): EditionRecord;
+  /** Stores an official notice and pushes "555" to everyone connected; throws on an empty title or body. */
+  publishNotice(n: NewNotice): NoticeRecord;
   /** What the development SMS sender delivered (read in-process by tests, never over HTTP). */
   smsOutbox: { last(phone: string): OutboxMessage | undefined; all(phone?: string): OutboxMessage[] };
   /** The answer of a live captcha (without a key: the newest), for tests that drive the sign-up screens. */
@@ -63,7 +70,10 @@ export async function startNavro(
   const repos = createRepos(db);
   const closers: (() => Promise<void>)[] = [];
   try {
-    if (settings.seed) await seedDemoData(repos, settings.demoPassword);
+    if (settings.seed) {
+      await seedDemoData(repos, settings.demoPassword);
+      seedDemoChats(repos, settings.uploadDir);
+    }
 
     const bound = { api: settings.apiPort, realtime: settings.realtimePort, version: settings.versionPort };
     const origins = originChecker(settings.allowedOrigins, () => bound.api);
@@ -83,10 +93,15 @@ export async function startNavro(
       host: settings.host,
       port: settings.realtimePort,
       log: api.log.child({ server: 'realtime' }),
+      apiPort: () => bound.api,
     });
     await realtime.start();
     closers.push(() => realtime.stop());
     bound.realtime = realtime.port;
+
+    const notices = new NoticeBroadcaster(repos.notices, (f) => realtime.broadcast(f));
+    notices.start();
+    closers.push(async () => notices.stop());
 
     const version = await buildVersionServer(repos, origins, settings.logLevel);
     closers.push(() => version.close());
@@ -114,6 +129,7 @@ export async function startNavro(
       stopRealtime: () => realtime.stop(),
       startRealtime: () => realtime.start(),
       publishEdition: (e) => repos.editions.publish(e),
+      publishNotice: (n) => notices.publish(n),
       smsOutbox: {
         last: (phone) => auth.outbox?.last(phone),
         all: (phone) => auth.outbox?.all(phone) ?? [],

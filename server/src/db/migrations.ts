@@ -69,6 +69,61 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    id: 2,
+    name: 'one-to-one messages, conversation rows, notices, favourites',
+    sql: `
+      CREATE TABLE messages (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        sender_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        receiver_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        type INTEGER NOT NULL,
+        msg TEXT NOT NULL,
+        state INTEGER NOT NULL DEFAULT 0 CHECK (state IN (0, 1)),
+        time INTEGER NOT NULL,
+        pair_lo INTEGER GENERATED ALWAYS AS (min(sender_id, receiver_id)) VIRTUAL,
+        pair_hi INTEGER GENERATED ALWAYS AS (max(sender_id, receiver_id)) VIRTUAL
+      );
+      CREATE INDEX messages_pair ON messages(pair_lo, pair_hi, id);
+      CREATE INDEX messages_unread ON messages(receiver_id, sender_id, state);
+
+      -- One row per user and partner; htype 1 names a user, 2 a group.
+      CREATE TABLE conversations (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        htype INTEGER NOT NULL DEFAULT 1 CHECK (htype IN (1, 2)),
+        partner_id INTEGER NOT NULL,
+        zd INTEGER NOT NULL DEFAULT 0 CHECK (zd IN (0, 1)),
+        last_message_id INTEGER,
+        unread_from INTEGER NOT NULL DEFAULT 0,
+        time INTEGER NOT NULL,
+        UNIQUE (user_id, htype, partner_id)
+      );
+      CREATE INDEX conversations_list ON conversations(user_id, zd, time);
+
+      CREATE TABLE notices (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        title TEXT NOT NULL,
+        content TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE notice_reads (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        last_read_id INTEGER NOT NULL
+      );
+
+      CREATE TABLE favourites (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        sender_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        sender_name TEXT NOT NULL DEFAULT '',
+        type INTEGER NOT NULL,
+        con TEXT NOT NULL,
+        addtime INTEGER NOT NULL
+      );
+      CREATE INDEX favourites_user ON favourites(user_id, type, id);
+    `,
+  },
+  {
     id: 3,
     name: 'platform sign-in identities',
     sql: `

@@ -1,8 +1,12 @@
 // Every repository over one database.
 import type { Db } from './index';
+import { conversationsRepo } from './conversations';
 import { editionsRepo } from './editions';
+import { favouritesRepo } from './favourites';
 import { friendsRepo } from './friends';
 import { identitiesRepo } from './identities';
+import { messagesRepo } from './messages';
+import { noticesRepo } from './notices';
 import { pushBindingsRepo } from './pushBindings';
 import { sessionsRepo } from './sessions';
 import { usersRepo } from './users';
@@ -16,6 +20,10 @@ export function createRepos(db: Db) {
     friends: friendsRepo(db),
     editions: editionsRepo(db),
     identities: identitiesRepo(db),
+    messages: messagesRepo(db),
+    conversations: conversationsRepo(db),
+    notices: noticesRepo(db),
+    favourites: favouritesRepo(db),
   };
 }
 

@@ -2,6 +2,7 @@
 // after its sender has been checked against the connection's user.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Repos } from '../db/repos';
+import { CLIENT_KINDS, markConversationRead, recallSingle, sendSingle } from './chat';
 import { toId, type Frame } from './frames';
 import type { Connection, Registry } from './registry';
 
@@ -16,16 +17,24 @@ export interface FrameContext {
 
 export type FrameHandler = (ctx: FrameContext, frame: Frame) => void;
 
-/** Presence of one user: 1 while connected, otherwise the last-seen time in whole seconds. */
+/**
+ * Presence of one user: 1 while connected, otherwise the last-seen time in whole seconds.
+ * Asked from an open chat, so it first marks what that user sent the asker as read.
+ */
 export const presenceSingle: FrameHandler = (ctx, frame) => {
   const friendId = toId(frame.friends_id);
   const friend = friendId === null ? undefined : ctx.repos.users.findById(friendId);
   if (!friend) return;
+  markConversationRead(ctx, friend.id);
   const msg = ctx.registry.isOnline(friend.id) ? 1 : (friend.last_seen ?? friend.created_at);
   ctx.reply({ ...frame, user_id: ctx.conn.userId, friends_id: friend.id, type: 777, msg });
 };
 
-const handlers = new Map<string, FrameHandler>([['single:777', presenceSingle]]);
+const handlers = new Map<string, FrameHandler>([
+  ['single:777', presenceSingle],
+  ['single:888', recallSingle],
+  ...CLIENT_KINDS.map((k): [string, FrameHandler] => [`single:${k}`, sendSingle]),
+]);
 
 /** The handler of a mode and kind ("single", "777"); a mode's catch-all is registered under "mode:*". */
 export function handlerFor(mode: string, kind: string): FrameHandler | undefined {

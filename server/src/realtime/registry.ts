@@ -5,6 +5,8 @@ export interface Connection {
   ws: WebSocket;
   userId: number;
   tokenHash: string;
+  /** The API server's address as this client reaches it, ending with "/": for avatar and file addresses. */
+  apiBase: string;
   /** Something arrived since the last liveness sweep. */
   alive: boolean;
 }

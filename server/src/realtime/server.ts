@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { Repos } from '../db/repos';
-import type { OriginChecker } from '../http/origins';
+import { hostnameOf, type OriginChecker } from '../http/origins';
 import { isRecord, kindOf, modeOf, notice, sameId, type Frame } from './frames';
 import { handlerFor, type FrameContext } from './handlers';
 import { Registry, type Connection } from './registry';
@@ -22,6 +22,8 @@ export interface RealtimeOptions {
   host: string;
   port: number;
   log: FastifyBaseLogger;
+  /** The bound API port, for the addresses that frames carry. */
+  apiPort(): number;
 }
 
 export class RealtimeServer {
@@ -95,6 +97,20 @@ export class RealtimeServer {
     for (const c of this.registry.of(userId)) send(c.ws, text);
   }
 
+  /** Sends one frame to every open connection. */
+  broadcast(frame: Frame): void {
+    const text = JSON.stringify(frame);
+    for (const c of this.registry.all()) send(c.ws, text);
+  }
+
+  /** The API server as the client reached this one: same host name, the API port. */
+  private apiBaseFor(req: IncomingMessage): string {
+    const wildcard = this.o.host === '0.0.0.0' || this.o.host === '::' || this.o.host === '';
+    const listen = this.o.host.includes(':') ? `[${this.o.host}]` : this.o.host;
+    const host = hostnameOf(req.headers.host) ?? (wildcard ? 'localhost' : listen);
+    return `http://${host}:${this.o.apiPort()}/`;
+  }
+
   private upgrade(wss: WebSocketServer, req: IncomingMessage, socket: Duplex, head: Buffer): void {
     socket.on('error', () => socket.destroy());
     if (!this.o.origins(req.headers.origin, req.headers.host)) {
@@ -113,7 +129,13 @@ export class RealtimeServer {
       this.expire(ws);
       return;
     }
-    const conn: Connection = { ws, userId: session.userId, tokenHash: session.tokenHash, alive: true };
+    const conn: Connection = {
+      ws,
+      userId: session.userId,
+      tokenHash: session.tokenHash,
+      apiBase: this.apiBaseFor(req),
+      alive: true,
+    };
     this.registry.add(conn);
     ws.on('pong', () => (conn.alive = true));
     ws.on('message', (data, isBinary) => this.receive(conn, data, isBinary));

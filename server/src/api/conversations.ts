@@ -1,0 +1,61 @@
+// The conversation list and one-to-one history, for the signed-in user only.
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { toChatMessage } from '../db/messages';
+import { MAX_PAGE_SIZE } from '../db/paging';
+import { baseOf, sessionOf, type ApiContext } from './context';
+import { fail, ok } from './reply';
+
+const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+const Paging = {
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 })),
+  pagesize: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE })),
+};
+const ListBody = Type.Object(Paging);
+const RowBody = Type.Object({ id: Id });
+const HistoryBody = Type.Object({ ...Paging, id: Id });
+
+export const NO_ROW = '会话不存在';
+
+export function conversationRoutes(app: FastifyInstance, ctx: ApiContext): void {
+  const { repos } = ctx;
+
+  app.post<{ Body: Static<typeof ListBody> }>(
+    '/api/chat/chatlist',
+    { schema: { body: ListBody } },
+    async (req) => {
+      const { page = 1, pagesize = 12 } = req.body;
+      return ok(repos.conversations.page(sessionOf(req).userId, page, pagesize, baseOf(ctx, req)));
+    },
+  );
+
+  app.post<{ Body: Static<typeof RowBody> }>(
+    '/api/chat/delchatlist',
+    { schema: { body: RowBody } },
+    async (req) => {
+      if (!repos.conversations.remove(sessionOf(req).userId, req.body.id)) return fail(NO_ROW);
+      return ok(null, '删除成功');
+    },
+  );
+
+  // One call pins an unpinned row and unpins a pinned one.
+  app.post<{ Body: Static<typeof RowBody> }>('/api/chat/zd', { schema: { body: RowBody } }, async (req) => {
+    const zd = repos.conversations.togglePin(sessionOf(req).userId, req.body.id);
+    if (zd === null) return fail(NO_ROW);
+    return ok({ zd }, zd === 1 ? '置顶成功' : '已取消置顶');
+  });
+
+  // `id` is the other user; only the caller's own conversation with that user is read.
+  app.post<{ Body: Static<typeof HistoryBody> }>(
+    '/api/chat/chatrecord',
+    { schema: { body: HistoryBody } },
+    async (req) => {
+      const me = sessionOf(req).userId;
+      const { page = 1, pagesize = 16, id } = req.body;
+      if (id === me || !repos.users.findById(id)) return fail('用户不存在');
+      const base = baseOf(ctx, req);
+      const history = repos.messages.history(me, id, page, pagesize);
+      return ok({ ...history, data: history.data.map((m) => toChatMessage(m, base)) });
+    },
+  );
+}

@@ -1,0 +1,180 @@
+// One-to-one chat messages. A message belongs to its two users; every read names the
+// viewer, whose remark for the sender travels with the record.
+import type { Db } from './index';
+import { offsetOf, pagedList, type PagedList } from './paging';
+import { publicImg } from './users';
+
+export const KIND = {
+  text: 1,
+  voice: 2,
+  video: 3,
+  picture: 4,
+  voiceCall: 5,
+  videoCall: 6,
+  file: 7,
+  card: 8,
+  presence: 777,
+  recall: 888,
+  notice: 998,
+} as const;
+
+export interface MessageRow {
+  id: number;
+  sender_id: number;
+  receiver_id: number;
+  type: number;
+  msg: string;
+  state: number;
+  time: number;
+}
+
+/** A message with what the viewer needs to draw it: the sender's name and avatar, the viewer's remark. */
+export interface MessageView extends MessageRow {
+  sender_name: string;
+  sender_img: string;
+  remark: string;
+}
+
+/** A message as history replies and realtime frames carry it. */
+export interface ChatMessage {
+  id: number;
+  user_id: number;
+  friends_id: number;
+  qun_id: 0;
+  type: number;
+  msg: string;
+  state: number;
+  time: number;
+  mode: 'single';
+  user_img: string;
+  user_name: string;
+  bz: string;
+}
+
+export interface NewMessage {
+  senderId: number;
+  receiverId: number;
+  type: number;
+  msg: string;
+  time: number;
+  state?: 0 | 1;
+}
+
+/** "/x" → "http://host:port/x"; a full address (or "//host/…", or a relative path) stays as it is. */
+function absolute(url: string, base: string): string {
+  return url.startsWith('/') && !url.startsWith('//') ? publicImg(url, base) : url;
+}
+
+/**
+ * Files the service itself holds (demo media) are stored by path; the viewer gets full
+ * addresses. What clients send is already a full address and passes unchanged.
+ */
+export function publicPayload(type: number, msg: string, base: string): string {
+  switch (type) {
+    case KIND.picture:
+      return absolute(msg, base);
+    case KIND.voice:
+    case KIND.video:
+    case KIND.file: {
+      const comma = msg.indexOf(',');
+      if (comma < 0) return absolute(msg, base);
+      return msg.slice(0, comma + 1) + absolute(msg.slice(comma + 1), base);
+    }
+    case KIND.card: {
+      try {
+        const card: unknown = JSON.parse(msg);
+        if (
+          typeof card === 'object' &&
+          card !== null &&
+          typeof (card as { img?: unknown }).img === 'string'
+        ) {
+          const img = (card as { img: string }).img;
+          const full = absolute(img, base);
+          return full === img ? msg : JSON.stringify({ ...card, img: full });
+        }
+      } catch {
+        // Drawn as nothing by the client; passed on as stored.
+      }
+      return msg;
+    }
+    default:
+      return msg;
+  }
+}
+
+export function toChatMessage(v: MessageView, base: string): ChatMessage {
+  return {
+    id: v.id,
+    user_id: v.sender_id,
+    friends_id: v.receiver_id,
+    qun_id: 0,
+    type: v.type,
+    msg: publicPayload(v.type, v.msg, base),
+    state: v.state,
+    time: v.time,
+    mode: 'single',
+    user_img: publicImg(v.sender_img, base),
+    user_name: v.sender_name,
+    bz: v.remark,
+  };
+}
+
+const VIEW = `SELECT m.id, m.sender_id, m.receiver_id, m.type, m.msg, m.state, m.time,
+    u.user_name AS sender_name, u.img AS sender_img, COALESCE(f.remark, '') AS remark
+  FROM messages m
+  JOIN users u ON u.id = m.sender_id
+  LEFT JOIN friends f ON f.user_id = @viewer AND f.friend_id = m.sender_id`;
+
+export function messagesRepo(db: Db) {
+  const insert = db.prepare<[number, number, number, string, number, number]>(
+    'INSERT INTO messages (sender_id, receiver_id, type, msg, state, time) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const byId = db.prepare<[number], MessageRow>(
+    'SELECT id, sender_id, receiver_id, type, msg, state, time FROM messages WHERE id = ?',
+  );
+  const viewById = db.prepare<{ viewer: number; id: number }, MessageView>(`${VIEW} WHERE m.id = @id`);
+  const pairCount = db.prepare<{ lo: number; hi: number }, { n: number }>(
+    'SELECT COUNT(*) AS n FROM messages WHERE pair_lo = @lo AND pair_hi = @hi',
+  );
+  const pairPage = db.prepare<
+    { viewer: number; lo: number; hi: number; limit: number; offset: number },
+    MessageView
+  >(`${VIEW} WHERE m.pair_lo = @lo AND m.pair_hi = @hi ORDER BY m.id DESC LIMIT @limit OFFSET @offset`);
+  // Recalled messages are no longer anything to read.
+  const markRead = db.prepare<[number, number], { id: number }>(
+    `UPDATE messages SET state = 1 WHERE receiver_id = ? AND sender_id = ? AND state = 0 AND type <> ${KIND.recall}
+     RETURNING id`,
+  );
+  const setType = db.prepare<[number, number]>('UPDATE messages SET type = ? WHERE id = ?');
+
+  return {
+    insert(m: NewMessage): number {
+      return Number(
+        insert.run(m.senderId, m.receiverId, m.type, m.msg, m.state ?? 0, m.time).lastInsertRowid,
+      );
+    },
+    byId: (id: number): MessageRow | undefined => byId.get(id),
+    /** The message as the viewer sees it. */
+    view: (viewer: number, id: number): MessageView | undefined => viewById.get({ viewer, id }),
+    /** The viewer's history with the other user, newest first. */
+    history(viewer: number, other: number, page: number, size: number): PagedList<MessageView> {
+      const lo = Math.min(viewer, other);
+      const hi = Math.max(viewer, other);
+      const total = pairCount.get({ lo, hi })!.n;
+      const rows = pairPage.all({ viewer, lo, hi, limit: size, offset: offsetOf(page, size) });
+      return pagedList(page, size, total, rows);
+    },
+    /** Marks what the sender sent the receiver as read; answers the ids, oldest first. */
+    markRead(receiverId: number, senderId: number): number[] {
+      return markRead
+        .all(receiverId, senderId)
+        .map((r) => r.id)
+        .sort((a, b) => a - b);
+    },
+    setType(id: number, type: number): void {
+      setType.run(type, id);
+    },
+  };
+}
+
+export type MessagesRepo = ReturnType<typeof messagesRepo>;

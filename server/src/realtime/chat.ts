@@ -1,0 +1,100 @@
+// One-to-one chat over the realtime connection: sending, read receipts and recall.
+// Every change is stored first, then sent as full records to both users' connections,
+// followed by a fresh first page of each user's conversation list.
+import { storeMessage } from '../db/chat';
+import { KIND, toChatMessage } from '../db/messages';
+import { kindOf, notice, nowSeconds, toId, type Frame } from './frames';
+import type { FrameContext, FrameHandler } from './handlers';
+import type { Connection } from './registry';
+
+/** The page size of the conversation tab, which a pushed list stands in for. */
+export const LIST_PUSH_PAGE_SIZE = 12;
+export const MAX_MSG_CHARS = 5000;
+
+/** Kinds a client may send; call records (5, 6) are written by the call relay. */
+export const CLIENT_KINDS = [KIND.text, KIND.voice, KIND.video, KIND.picture, KIND.file, KIND.card] as const;
+
+export const REFUSED = {
+  notFriend: '对方不是你的好友，消息未发送',
+  empty: '消息内容不能为空，未发送',
+  tooLong: `消息内容过长（最多${MAX_MSG_CHARS}字），未发送`,
+  recallOthers: '不能撤回对方消息',
+  recallMissing: '消息不存在，无法撤回',
+  recalledAlready: '该消息已撤回',
+} as const;
+
+function push(c: Connection, frame: object): void {
+  if (c.ws.readyState === c.ws.OPEN) c.ws.send(JSON.stringify(frame));
+}
+
+/** The message as each of the users sees it, to every connection of each. */
+export function deliverMessage(ctx: FrameContext, id: number, userIds: number[]): void {
+  for (const userId of new Set(userIds)) {
+    const view = ctx.repos.messages.view(userId, id);
+    if (!view) continue;
+    for (const c of ctx.registry.of(userId)) push(c, toChatMessage(view, c.apiBase));
+  }
+}
+
+/** The first page of the user's conversation list, as the "000" frame. */
+export function pushConversationList(ctx: Pick<FrameContext, 'repos' | 'registry'>, userId: number): void {
+  const pages = new Map<string, Frame>();
+  for (const c of ctx.registry.of(userId)) {
+    let frame = pages.get(c.apiBase);
+    if (!frame) {
+      frame = { type: '000', data: ctx.repos.conversations.page(userId, 1, LIST_PUSH_PAGE_SIZE, c.apiBase) };
+      pages.set(c.apiBase, frame);
+    }
+    push(c, frame);
+  }
+}
+
+const refuse = (ctx: FrameContext, msg: string) => ctx.reply(notice(ctx.conn.userId, msg));
+
+const friendsBothWays = (ctx: FrameContext, a: number, b: number) =>
+  ctx.repos.friends.areFriends(a, b) && ctx.repos.friends.areFriends(b, a);
+
+/** A message of kind 1–4, 7 or 8 from the connection's user to a friend. */
+export const sendSingle: FrameHandler = (ctx, frame) => {
+  const me = ctx.conn.userId;
+  const type = Number(kindOf(frame));
+  const to = toId(frame.friends_id);
+  if (to === null || !friendsBothWays(ctx, me, to)) return refuse(ctx, REFUSED.notFriend);
+  if (typeof frame.msg !== 'string' || frame.msg.trim() === '') return refuse(ctx, REFUSED.empty);
+  // A text goes as typed, less the white space around it; payloads with addresses go unchanged.
+  const msg = type === KIND.text ? frame.msg.trim() : frame.msg;
+  if ([...msg].length > MAX_MSG_CHARS) return refuse(ctx, REFUSED.tooLong);
+
+  const id = storeMessage(ctx.repos, { senderId: me, receiverId: to, type, msg, time: nowSeconds() });
+  deliverMessage(ctx, id, [to, me]);
+  pushConversationList(ctx, to);
+  pushConversationList(ctx, me);
+};
+
+/** The author's own message, by `id`, becomes a recall notice for both users. */
+export const recallSingle: FrameHandler = (ctx, frame) => {
+  const me = ctx.conn.userId;
+  const id = toId(frame.id);
+  const m = id === null ? undefined : ctx.repos.messages.byId(id);
+  // Somebody else's conversation is answered as if the message did not exist.
+  if (!m || (m.sender_id !== me && m.receiver_id !== me)) return refuse(ctx, REFUSED.recallMissing);
+  if (m.sender_id !== me) return refuse(ctx, REFUSED.recallOthers);
+  if (m.type === KIND.recall) return refuse(ctx, REFUSED.recalledAlready);
+
+  ctx.repos.messages.setType(m.id, KIND.recall);
+  deliverMessage(ctx, m.id, [m.receiver_id, me]);
+  pushConversationList(ctx, m.receiver_id);
+  pushConversationList(ctx, me);
+};
+
+/**
+ * The receiver asking about the sender's presence is reading their conversation: what
+ * the sender sent is marked read and sent to the sender again with state 1.
+ */
+export function markConversationRead(ctx: FrameContext, senderId: number): void {
+  const me = ctx.conn.userId;
+  const ids = ctx.repos.messages.markRead(me, senderId);
+  if (ids.length === 0) return;
+  for (const id of ids) deliverMessage(ctx, id, [senderId]);
+  pushConversationList(ctx, me);
+}
