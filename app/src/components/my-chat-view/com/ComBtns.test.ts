@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+
+const ui = vi.hoisted(() => ({
+  toast: vi.fn(),
+  showModal: vi.fn(() => Promise.resolve(true)),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+}));
+const recorder = vi.hoisted(() => ({
+  start: vi.fn(() => Promise.resolve()),
+  stop: vi.fn(() => Promise.resolve({ path: 'blob:clip', duration: 0 })),
+}));
+vi.mock('@/platform/ui', () => ui);
+vi.mock('@/platform/media', () => ({
+  getRecorderManager: () => recorder,
+  chooseAndUploadFile: vi.fn(),
+}));
+
+import ComBtns from './ComBtns.vue';
+
+let w: VueWrapper<InstanceType<typeof ComBtns>>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.clearAllMocks();
+});
+afterEach(() => {
+  w?.unmount();
+  vi.useRealTimers();
+});
+
+async function voiceMode() {
+  w = mount(ComBtns);
+  await w.get('[data-testid="mode-toggle"]').trigger('click');
+  return w.get('[data-testid="hold-to-talk"]');
+}
+
+/** Holds the talk box for `ms`, sliding the finger up by `up` pixels, then lets go. */
+async function hold(ms: number, up = 0) {
+  const box = await voiceMode();
+  await box.trigger('pointerdown', { pointerId: 1, clientY: 600 });
+  expect(box.text()).toBe('松开 结束');
+  vi.advanceTimersByTime(ms);
+  if (up) await box.trigger('pointermove', { pointerId: 1, clientY: 600 - up });
+  await box.trigger('pointerup', { pointerId: 1, clientY: 600 - up });
+  await flushPromises();
+  expect(box.text()).toBe('按住 说话');
+}
+
+const toasts = () => ui.toast.mock.calls.map((c) => c[0]);
+
+describe('hold-to-talk', () => {
+  it('records mp3 while held and hands over a clip of one second or more', async () => {
+    await hold(1000);
+    expect(recorder.start).toHaveBeenCalledWith({ format: 'mp3' });
+    expect(recorder.stop).toHaveBeenCalledTimes(1);
+    expect(w.emitted('upSound')).toEqual([[{ file: 'blob:clip', type: 2, time: 1 }]]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['0.9 s is too short', 900, 0, '发送时间过短'],
+    ['sliding up 60 px cancels', 3000, 60, '取消发送'],
+  ])('%s', async (_n, ms, up, text) => {
+    await hold(ms, up);
+    expect(w.emitted('upSound')).toBeUndefined();
+    expect(toasts()).toEqual([text]);
+  });
+
+  it('sliding up 59 px still sends', async () => {
+    await hold(2500, 59);
+    expect(w.emitted('upSound')).toEqual([[{ file: 'blob:clip', type: 2, time: 2.5 }]]);
+  });
+
+  it('shows the cancel hint while the finger is 60 px up, and sends again once it is back', async () => {
+    const box = await voiceMode();
+    await box.trigger('pointerdown', { pointerId: 1, clientY: 600 });
+    vi.advanceTimersByTime(1500);
+    await box.trigger('pointermove', { pointerId: 1, clientY: 530 });
+    expect(w.get('[data-testid="voice-overlay"]').text()).toBe('松开手指 取消发送');
+    await box.trigger('pointermove', { pointerId: 1, clientY: 580 });
+    expect(w.get('[data-testid="voice-overlay"]').text()).toBe('手指上滑 取消发送');
+    await box.trigger('pointerup', { pointerId: 1 });
+    await flushPromises();
+    expect(w.emitted('upSound')).toEqual([[{ file: 'blob:clip', type: 2, time: 1.5 }]]);
+  });
+});
+
+describe('sending text', () => {
+  it('sends the trimmed text and clears it; a blank text only asks for content', async () => {
+    w = mount(ComBtns);
+    const area = w.get('textarea');
+    await area.setValue('   ');
+    await area.trigger('keydown', { key: 'Enter' });
+    expect(ui.showModal).toHaveBeenCalledWith({ content: '请输入内容', showCancel: false });
+    expect(w.emitted('sendMsg')).toBeUndefined();
+
+    await area.setValue('  你好  ');
+    await area.trigger('keydown', { key: 'Enter' });
+    expect(w.emitted('sendMsg')).toEqual([['你好']]);
+    expect((area.element as HTMLTextAreaElement).value).toBe('');
+  });
+
+  it('keeps what was typed when the screen could not send it', async () => {
+    w = mount(ComBtns, {
+      attrs: { onSendMsg: () => (w.vm as unknown as { keepText(): void }).keepText() },
+    });
+    const area = w.get('textarea');
+    await area.setValue('断网时写的');
+    await area.trigger('keydown', { key: 'Enter' });
+    expect(w.emitted('sendMsg')).toEqual([['断网时写的']]);
+    expect((area.element as HTMLTextAreaElement).value).toBe('断网时写的');
+  });
+
+  it('does not send while an input method is still composing', async () => {
+    w = mount(ComBtns);
+    const area = w.get('textarea');
+    await area.setValue('ni');
+    await area.trigger('keydown', { key: 'Enter', isComposing: true });
+    expect(w.emitted('sendMsg')).toBeUndefined();
+  });
+});

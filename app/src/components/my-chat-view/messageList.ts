@@ -1,0 +1,125 @@
+// The messages a chat screen shows, newest first, indexed by id so that an inbound
+// frame merges in constant time. Inbound frames are merged once per animation frame:
+// a burst of hundreds costs one list update and one render, not one each.
+import { reactive, shallowRef, type ShallowRef } from 'vue';
+import type { ChatMessage } from './kinds/messages';
+
+export interface MessageList {
+  /** Newest first. The array is replaced on every change; records are reactive in place. */
+  items: ShallowRef<ChatMessage[]>;
+  /** History page 1: the list becomes these records. */
+  replace(records: ChatMessage[]): void;
+  /** An older page: records not shown yet go behind. */
+  append(records: ChatMessage[]): void;
+  /** An inbound record, merged with the next flush. */
+  merge(frame: ChatMessage): void;
+  /** Merges everything queued now. */
+  flush(): void;
+  has(id: unknown): boolean;
+  dispose(): void;
+}
+
+export interface MessageListOptions {
+  group?: boolean;
+  /** After a flush that merged something. */
+  onMerged?: () => void;
+  /** Runs a callback before the next paint; tests and servers pass their own. */
+  schedule?: (fn: () => void) => void;
+}
+
+function nextFrame(fn: () => void): void {
+  const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame;
+  if (typeof raf === 'function') raf(fn);
+  else setTimeout(fn, 0);
+}
+
+/** Ids arrive as numbers or numeric texts: both index under the same key. */
+function idKey(id: unknown): string | null {
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  if (typeof id === 'string' && id.trim() !== '' && Number.isFinite(Number(id))) return String(Number(id));
+  return null;
+}
+
+export function createMessageList(opts: MessageListOptions = {}): MessageList {
+  const items = shallowRef<ChatMessage[]>([]);
+  const byId = new Map<string, ChatMessage>();
+  let queue: ChatMessage[] = [];
+  let scheduled = false;
+  let disposed = false;
+  const schedule = opts.schedule ?? nextFrame;
+
+  function keep(record: ChatMessage): ChatMessage {
+    const shown = reactive({ ...record }) as ChatMessage;
+    const key = idKey(shown.id);
+    if (key !== null) byId.set(key, shown);
+    return shown;
+  }
+
+  function replace(records: ChatMessage[]): void {
+    byId.clear();
+    const next: ChatMessage[] = [];
+    for (const r of records) {
+      const key = idKey(r.id);
+      if (key !== null && byId.has(key)) continue;
+      next.push(keep(r));
+    }
+    items.value = next;
+  }
+
+  function append(records: ChatMessage[]): void {
+    const older: ChatMessage[] = [];
+    for (const r of records) {
+      const key = idKey(r.id);
+      if (key !== null && byId.has(key)) continue;
+      older.push(keep(r));
+    }
+    if (older.length) items.value = items.value.concat(older);
+  }
+
+  function flush(): void {
+    scheduled = false;
+    if (disposed || queue.length === 0) return;
+    const frames = queue;
+    queue = [];
+    const fresh: ChatMessage[] = [];
+    for (const frame of frames) {
+      const key = idKey(frame.id);
+      const shown = key === null ? undefined : byId.get(key);
+      if (!shown) {
+        fresh.push(keep(frame));
+        continue;
+      }
+      // A known id: read, and its kind again (a recall arrives this way).
+      shown.state = 1;
+      shown.type = frame.type;
+      if (opts.group) shown.msg = frame.msg;
+    }
+    if (fresh.length) items.value = fresh.reverse().concat(items.value);
+    opts.onMerged?.();
+  }
+
+  function merge(frame: ChatMessage): void {
+    if (disposed) return;
+    queue.push(frame);
+    if (!scheduled) {
+      scheduled = true;
+      schedule(flush);
+    }
+  }
+
+  return {
+    items,
+    replace,
+    append,
+    merge,
+    flush,
+    has: (id) => {
+      const key = idKey(id);
+      return key !== null && byId.has(key);
+    },
+    dispose() {
+      disposed = true;
+      queue = [];
+    },
+  };
+}
