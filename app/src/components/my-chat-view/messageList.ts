@@ -3,6 +3,7 @@
 // a burst of hundreds costs one list update and one render, not one each.
 import { reactive, shallowRef, type ShallowRef } from 'vue';
 import type { ChatMessage } from './kinds/messages';
+import { nextFrame } from '@/platform/frame';
 
 export interface MessageList {
   /** Newest first. The array is replaced on every change; records are reactive in place. */
@@ -25,12 +26,6 @@ export interface MessageListOptions {
   onMerged?: () => void;
   /** Runs a callback before the next paint; tests and servers pass their own. */
   schedule?: (fn: () => void) => void;
-}
-
-function nextFrame(fn: () => void): void {
-  const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame;
-  if (typeof raf === 'function') raf(fn);
-  else setTimeout(fn, 0);
 }
 
 /** Ids arrive as numbers or numeric texts: both index under the same key. */
