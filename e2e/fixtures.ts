@@ -54,7 +54,7 @@ export async function signIn(page: Page, navro: Navro, index = 0): Promise<void>
   await page.getByPlaceholder('请输入手机').fill(national);
   await page.getByPlaceholder('密码').fill(DEMO_PASSWORD);
   await page.getByTestId('agree').click();
-  await page.getByRole('button', { name: '登录' }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
 /** From a fresh start to the conversation tab, signed in as a demo user. */

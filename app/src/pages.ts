@@ -27,11 +27,79 @@ export const pages: PageDef[] = [
     component: () => import('./pages/wode/login.vue'),
   },
   {
+    route: '/pages/wode/codelogin',
+    title: '验证码登录',
+    header: 'own',
+    component: () => import('./pages/wode/codelogin.vue'),
+  },
+  {
+    route: '/pages/wode/register',
+    title: '注册',
+    header: 'own',
+    component: () => import('./pages/wode/register.vue'),
+  },
+  {
+    route: '/pages/wode/repassword',
+    title: '忘记密码',
+    header: 'own',
+    component: () => import('./pages/wode/repassword.vue'),
+  },
+  {
+    route: '/pages/wode/bdphone',
+    title: '',
+    header: 'own',
+    component: () => import('./pages/wode/bdphone.vue'),
+  },
+  {
+    route: '/pages/wode/country-code',
+    title: '选择国家区号',
+    header: 'system',
+    component: () => import('./pages/wode/country-code.vue'),
+  },
+  {
+    route: '/pages/mos/userinfo',
+    title: '个人信息',
+    header: 'system',
+    component: () => import('./pages/mos/userinfo.vue'),
+  },
+  {
+    route: '/pages/mos/setting/setting',
+    title: '设置',
+    header: 'system',
+    component: () => import('./pages/mos/setting/setting.vue'),
+  },
+  {
+    route: '/pages/mos/setting/changepass',
+    title: '修改密码',
+    header: 'system',
+    component: () => import('./pages/mos/setting/changepass.vue'),
+  },
+  {
+    route: '/pages/mos/setting/common',
+    title: '通用',
+    header: 'system',
+    component: () => import('./pages/mos/setting/common.vue'),
+  },
+  {
+    route: '/pages/mos/setting/frendrule',
+    title: '朋友权限',
+    header: 'system',
+    component: () => import('./pages/mos/setting/frendrule.vue'),
+  },
+  {
     route: '/pages/home/chat',
     title: '消息',
     header: 'own',
     tab: 0,
     component: () => import('./pages/home/chat.vue'),
+  },
+  {
+    route: '/pages/home/chatmsg',
+    title: '系统消息',
+    header: 'system',
+    // The notices scroll inside the screen, bottom up.
+    noScroll: true,
+    component: () => import('./pages/home/chatmsg.vue'),
   },
   {
     route: '/pages/pengyou/list',
@@ -60,5 +128,21 @@ export const pages: PageDef[] = [
     header: 'own',
     transparent: true,
     component: () => import('./pages/update/update.vue'),
+  },
+  {
+    route: '/pages/home/singlechat',
+    title: '聊天',
+    header: 'own',
+    // Only the message list scrolls; the screen itself stays put.
+    noScroll: true,
+    component: () => import('./pages/home/singlechat.vue'),
+  },
+  {
+    route: '/pages/home/th/yy',
+    title: '',
+    header: 'own',
+    transparent: true,
+    noScroll: true,
+    component: () => import('./pages/home/th/yy.vue'),
   },
 ];

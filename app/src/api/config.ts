@@ -15,6 +15,11 @@ export interface AppConfig {
   AgreementUrl: string;
   iceServers: RTCIceServer[];
   oneClickAppId: OneClickAppIds;
+  /**
+   * Development one-click sign-in: off (false), on with this device's own made-up number
+   * (true), or on with the given number (calling code and number, e.g. "8613800000001").
+   */
+  oneClickDev: boolean | string;
   readonly Token: 'NAVROCHAT';
   readonly LoginPath: '/pages/wode/login';
 }
@@ -29,6 +34,7 @@ function defaults(): AppConfig {
     AgreementUrl: base,
     iceServers: [],
     oneClickAppId: {},
+    oneClickDev: false,
     Token: 'NAVROCHAT',
     LoginPath: '/pages/wode/login',
   };
@@ -48,6 +54,7 @@ export function applySettings(s: Record<string, unknown>): void {
   if (Array.isArray(s.iceServers)) config.iceServers = s.iceServers as RTCIceServer[];
   if (s.oneClickAppId && typeof s.oneClickAppId === 'object')
     config.oneClickAppId = s.oneClickAppId as OneClickAppIds;
+  if (typeof s.oneClickDev === 'boolean' || text(s.oneClickDev)) config.oneClickDev = s.oneClickDev;
 }
 
 export async function loadConfig(): Promise<void> {

@@ -128,9 +128,18 @@ describe('reqAll gates', () => {
     ['no phone: binding goes out', { phone: '' }, 'binding', null],
     ['no phone: bindphone goes out', { phone: '' }, 'bindphone', null],
     ['no phone, no name: phone first', { phone: '', user_name: '' }, 'chatlist', '/pages/wode/bdphone'],
+    // Binding the phone is the way out of the phone gate, so the profile gate lets it pass.
+    ['no phone, no name: bindphone goes out', { phone: '', user_name: '' }, 'bindphone', null],
+    ['no phone, no avatar: bindphone goes out', { phone: '', img: '' }, 'bindphone', null],
     [
-      'no phone, no name: bindphone meets the profile gate',
+      'no phone, no name: binding is still held',
       { phone: '', user_name: '' },
+      'binding',
+      '/pages/mos/userinfo',
+    ],
+    [
+      'phone bound, no name: bindphone meets the profile gate',
+      { user_name: '' },
       'bindphone',
       '/pages/mos/userinfo',
     ],

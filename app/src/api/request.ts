@@ -28,7 +28,8 @@ export const UNREADABLE_REPLY = '服务器返回了无法识别的内容';
 export const UNREADABLE_UPLOAD = '上传失败：服务器返回了无法识别的内容';
 export const NO_UPLOAD_FILE = '上传失败：没有选择文件';
 
-const PHONE_GATE_FREE = ['api/user/bindphone', 'api/user/binding', 'api/user/userinfo'];
+const BIND_PHONE_PATH = 'api/user/bindphone';
+const PHONE_GATE_FREE = [BIND_PHONE_PATH, 'api/user/binding', 'api/user/userinfo'];
 const PROFILE_GATE_FREE = ['api/user/uploads', 'api/user/setinfo', 'api/user/userinfo'];
 
 /**
@@ -64,7 +65,10 @@ const empty = (v: unknown) => v === undefined || v === null || v === '';
 export function gateFor(path: string, withToken: boolean): string | null {
   const me = appState.mInfo;
   if (!withToken || !me) return null;
-  if (empty(me.phone) && !PHONE_GATE_FREE.includes(path)) return PHONE_PAGE;
+  const noPhone = empty(me.phone);
+  if (noPhone && !PHONE_GATE_FREE.includes(path)) return PHONE_PAGE;
+  // The phone comes first: a user lacking both binds it, then completes the profile.
+  if (noPhone && path === BIND_PHONE_PATH) return null;
   if ((empty(me.user_name) || empty(me.img)) && !PROFILE_GATE_FREE.includes(path)) return PROFILE_PAGE;
   return null;
 }

@@ -1,0 +1,41 @@
+// Which sign-in services this build has: a native provider when one is plugged in, otherwise
+// the development providers that speak to the local service.
+import { devOneClickSdk } from './devOneClick';
+import { devApple, devQQ, devWeChat } from './devOAuth';
+import type { AppleProvider, OneClickSdk, QQProvider, SignInSettings, WeChatProvider } from './types';
+
+export type * from './types';
+export { maskNumber } from './devOneClick';
+
+interface NativeProviders {
+  oneClick?: OneClickSdk;
+  wechat?: WeChatProvider;
+  qq?: QQProvider;
+  apple?: AppleProvider;
+}
+
+let native: NativeProviders = {};
+
+/** A native build hands its sign-in services in here at start. */
+export function useNativeSignIn(providers: NativeProviders): void {
+  native = { ...native, ...providers };
+}
+
+/** The one-click SDK, or null when this build has none to offer (no native SDK, development one-click off). */
+export function oneClickSdk(platform: string, settings: SignInSettings): OneClickSdk | null {
+  if (native.oneClick) return native.oneClick;
+  if (settings.oneClickDev === false || settings.oneClickDev === '') return null;
+  return devOneClickSdk(platform, settings);
+}
+
+export function weChatSignIn(settings: SignInSettings): WeChatProvider {
+  return native.wechat ?? devWeChat(settings);
+}
+
+export function qqSignIn(settings: SignInSettings): QQProvider {
+  return native.qq ?? devQQ(settings);
+}
+
+export function appleSignIn(settings: SignInSettings): AppleProvider {
+  return native.apple ?? devApple(settings);
+}
