@@ -8,7 +8,12 @@ import { FailureText, reqAll, showMsg, UNREADABLE_UPLOAD, type Reply } from './r
 import type { EndpointKey } from './endpoints';
 
 vi.mock('@/platform/http', () => ({ request: vi.fn(), uploadFile: vi.fn() }));
-vi.mock('@/platform/nav', () => ({ navigateTo: vi.fn() }));
+// A tiny page stack: what navigateTo opened is on top.
+const stack: { route: string }[] = [];
+vi.mock('@/platform/nav', () => ({
+  navigateTo: vi.fn((url: string) => stack.push({ route: url.split('?')[0] })),
+  getCurrentPages: () => stack,
+}));
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }));
 
 const requestMock = vi.mocked(request);
@@ -55,6 +60,7 @@ beforeEach(() => {
   config.BaseUrl = 'http://api.test/';
   config.VersionUrl = 'http://ver.test:5678/';
   localStorage.clear();
+  stack.length = 0;
   appState.mInfo = null;
   reply({ code: 200, msg: 'ok', data: null });
 });
@@ -162,6 +168,21 @@ describe('reqAll gates', () => {
       expect(requestMock).toHaveBeenCalledTimes(1);
       expect(r.settled).toBe('resolved');
     }
+  });
+
+  it('opens the gate or sign-in screen once for calls made together', async () => {
+    stack.length = 0;
+    appState.mInfo = user({ img: '' });
+    await Promise.all([outcome(reqAll('chatlist')), outcome(reqAll('setadd')), outcome(reqAll('gglist'))]);
+    expect(navigateTo).toHaveBeenCalledTimes(1);
+    expect(navigateTo).toHaveBeenCalledWith('/pages/mos/userinfo', { animation: 'fade-in' });
+
+    vi.mocked(navigateTo).mockClear();
+    appState.mInfo = null;
+    reply({ code: 401, msg: 'expired', data: null }, 200);
+    await Promise.all([outcome(reqAll('chatlist')), outcome(reqAll('setadd'))]);
+    expect(navigateTo).toHaveBeenCalledTimes(1);
+    expect(navigateTo).toHaveBeenCalledWith('/pages/wode/login');
   });
 
   it('applies no gate before the user record is loaded', async () => {

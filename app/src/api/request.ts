@@ -6,7 +6,7 @@ import { appState } from './state';
 import { request, uploadFile } from '@/platform/http';
 import { getStorage, removeStorage } from '@/platform/storage';
 import { hideLoading, toast } from '@/platform/ui';
-import { navigateTo } from '@/platform/nav';
+import { getCurrentPages, navigateTo, type NavigateOptions } from '@/platform/nav';
 
 export interface Reply<T = unknown> {
   code: number;
@@ -77,10 +77,19 @@ function isReply(body: unknown): body is Reply {
   return typeof body === 'object' && body !== null && !Array.isArray(body);
 }
 
+// Calls made together (a screen's loads) are gated or signed out together: the
+// screen they lead to opens once, not once per call.
+function openOnce(route: string, opts?: NavigateOptions): void {
+  const pages = getCurrentPages();
+  if (pages[pages.length - 1]?.route === route) return;
+  if (opts) navigateTo(route, opts);
+  else navigateTo(route);
+}
+
 function signOut(): Promise<never> {
   hideLoading();
   if (storedToken() !== '') removeStorage(config.Token);
-  navigateTo(config.LoginPath);
+  openOnce(config.LoginPath);
   return never();
 }
 
@@ -137,7 +146,7 @@ export async function reqAll<T = unknown>(
 
   const gate = gateFor(ep.path, ep.withToken);
   if (gate) {
-    navigateTo(gate, { animation: 'fade-in' });
+    openOnce(gate, { animation: 'fade-in' });
     return never();
   }
 
