@@ -103,27 +103,44 @@ async function loadAll(page: Page, n: number): Promise<number> {
   }
 }
 
-/** Frame intervals while the list is scrolled from one end to the other and back for 3 s. */
+// Page scripts are plain text: tsx would wrap named functions in a helper the page lacks.
+// A fast fling's speed, the same for both lists, back and forth within the list's range.
+const SCROLL_PX_PER_S = 4000;
+const SCROLL_FRAMES = `new Promise((done) => {
+  const el = document.querySelector('[data-testid="msg-list"]');
+  const frames = [];
+  const range = el.scrollHeight - el.clientHeight;
+  const t0 = performance.now();
+  let prev = t0;
+  const step = (t) => {
+    frames.push(t - prev);
+    prev = t;
+    const travelled = ((t - t0) / 1000) * ${SCROLL_PX_PER_S};
+    const lap = travelled % (2 * range);
+    const pos = lap < range ? lap : 2 * range - lap;
+    el.scrollTop = -pos; // reversed column: 0 is the newest, negative goes up
+    if (t - t0 < 3000) requestAnimationFrame(step);
+    else done(frames.slice(2));
+  };
+  requestAnimationFrame(step);
+})`;
+
+// The time a bubble enters the DOM: the list patches inside an animation frame, so that
+// frame's paint draws it.
+const WATCH_PAINTED = `(() => {
+  window.__painted = new Map();
+  const list = document.querySelector('[data-testid="msg-list"]');
+  new MutationObserver(() => {
+    for (const el of list.querySelectorAll('[data-testid="bubble"]')) {
+      const m = /bench-(\\d+)/.exec(el.textContent || '');
+      if (m && !window.__painted.has(m[1])) window.__painted.set(m[1], Date.now());
+    }
+  }).observe(list, { childList: true, subtree: true, characterData: true });
+})()`;
+
+/** Frame intervals over 3 s of scrolling at the fling speed. */
 async function scrollFrames(page: Page): Promise<number[]> {
-  return page.getByTestId('msg-list').evaluate(async (el) => {
-    const frames: number[] = [];
-    const range = el.scrollHeight - el.clientHeight;
-    const t0 = performance.now();
-    let prev = t0;
-    await new Promise<void>((done) => {
-      const step = (t: number) => {
-        frames.push(t - prev);
-        prev = t;
-        const phase = ((t - t0) / 1500) % 2; // one sweep per 1.5 s
-        const pos = phase < 1 ? phase : 2 - phase;
-        el.scrollTop = -pos * range; // reversed column: 0 is the newest, negative goes up
-        if (t - t0 < 3000) requestAnimationFrame(step);
-        else done();
-      };
-      requestAnimationFrame(step);
-    });
-    return frames.slice(2);
-  });
+  return (await page.evaluate(SCROLL_FRAMES)) as number[];
 }
 
 async function heapAndDom(page: Page): Promise<{ heapMb: number; nodes: number }> {
@@ -236,23 +253,7 @@ async function main() {
     await openChat(page, navro, token, sender.name);
     const ws = await connect(navro, await login(navro, sender.phone));
     const rtt = await loopbackRtt(ws, sender.id, me.id, 30);
-    await page.evaluate(() => {
-      const w = window as unknown as { __painted: Map<string, number> };
-      w.__painted = new Map();
-      const seen = new Set<string>();
-      const look = () => {
-        for (const el of document.querySelectorAll('[data-testid="bubble"]')) {
-          const t = el.textContent ?? '';
-          const m = /bench-(\d+)/.exec(t);
-          if (m && !seen.has(m[1])) {
-            seen.add(m[1]);
-            w.__painted.set(m[1], Date.now());
-          }
-        }
-        requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    });
+    await page.evaluate(WATCH_PAINTED);
     const sentAt = new Map<string, number>();
     for (let i = 0; i < 40; i++) {
       const key = String(i);
@@ -293,7 +294,7 @@ async function main() {
     const long = (await page.evaluate(() => (window as unknown as { __long: number[] }).__long)) as number[];
     console.log('burst of 1,000 inbound messages:');
     console.log(
-      `  tasks over 50 ms: ${long.length}${long.length ? `, longest ${f(Math.max(...long))} ms` : ''} (budget: none)`,
+      `  tasks over 50 ms: ${long.length}${long.length ? `, longest ${f(Math.max(...long))} ms` : ''} (budget: no task over 50 ms)`,
     );
     ws.close();
   } finally {
