@@ -242,14 +242,15 @@ test('a published notice lights the notices entry live and shows sanitized in �
   await expect(app).toHaveURL(/\/pages\/home\/chatmsg$/);
 });
 
-test('the plus menu hangs below the header with its three items and closes on a tap elsewhere', async ({
+test('the plus menu hangs below the header with the items that exist and closes on a tap elsewhere', async ({
   app,
   navro,
 }) => {
   await openSignedIn(app, navro);
   await app.getByTestId('chat-plus').click();
   const menu = app.getByTestId('chat-menu');
-  await expect(menu.getByRole('menuitem')).toHaveText(['加好友', '扫一扫', '创群聊']);
+  // Adding friends and creating groups come with their screens.
+  await expect(menu.getByRole('menuitem')).toHaveText(['扫一扫']);
   const head = await app.getByTestId('chat-head').boundingBox();
   expect((await menu.boundingBox())!.y).toBeGreaterThanOrEqual(head!.y + head!.height);
   await app.getByTestId('chat-head').getByText('Navro').click();

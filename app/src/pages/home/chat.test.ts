@@ -123,6 +123,13 @@ async function start() {
       header: 'own',
       component: async () => stub('t-sm'),
     },
+    { route: '/pages/home/serpage', title: '搜索', header: 'system', component: async () => stub('t-ser') },
+    {
+      route: '/pages/home/memberad',
+      title: '群成员管理',
+      header: 'system',
+      component: async () => stub('t-mem'),
+    },
   ]);
   wrapper = mount(NavHost, { attachTo: document.body });
   reLaunch('/pages/home/chat');
