@@ -170,7 +170,13 @@ describe('sending', () => {
     const a = await Socket.open(navro, wang.token);
     const count = messageCount();
     o.send(envelope(outsider.user.id, wang.user.id, { msg: '你好' }));
-    expect(await o.nextJson()).toMatchObject({ type: 998, user_id: 0, msg: '对方不是你的好友，消息未发送' });
+    // Addressed like the sender's own message, so the open chat shows it in place.
+    expect(await o.nextJson()).toMatchObject({
+      type: 998,
+      user_id: outsider.user.id,
+      friends_id: wang.user.id,
+      msg: '对方不是你的好友，消息未发送',
+    });
     a.send(envelope(wang.user.id, outsider.user.id, { msg: '你好' }));
     expect(await a.nextJson()).toMatchObject({ type: 998, msg: '对方不是你的好友，消息未发送' });
     // Nobody at all, and oneself, are no friends either.

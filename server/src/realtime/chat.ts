@@ -49,7 +49,15 @@ export function pushConversationList(ctx: Pick<FrameContext, 'repos' | 'registry
   }
 }
 
-const refuse = (ctx: FrameContext, msg: string) => ctx.reply(notice(ctx.conn.userId, msg));
+/**
+ * A refusal to the sender. When the conversation is known the notice is addressed like
+ * the sender's own message in it (user_id = sender, friends_id = partner), so the open
+ * chat shows it where the message would have been.
+ */
+const refuse = (ctx: FrameContext, msg: string, partner: number | null = null) => {
+  const n = notice(ctx.conn.userId, msg);
+  ctx.reply(partner === null ? n : { ...n, user_id: ctx.conn.userId, friends_id: partner });
+};
 
 const friendsBothWays = (ctx: FrameContext, a: number, b: number) =>
   ctx.repos.friends.areFriends(a, b) && ctx.repos.friends.areFriends(b, a);
@@ -59,11 +67,12 @@ export const sendSingle: FrameHandler = (ctx, frame) => {
   const me = ctx.conn.userId;
   const type = Number(kindOf(frame));
   const to = toId(frame.friends_id);
-  if (to === null || !friendsBothWays(ctx, me, to)) return refuse(ctx, REFUSED.notFriend);
-  if (typeof frame.msg !== 'string' || frame.msg.trim() === '') return refuse(ctx, REFUSED.empty);
+  if (to === null) return refuse(ctx, REFUSED.notFriend);
+  if (!friendsBothWays(ctx, me, to)) return refuse(ctx, REFUSED.notFriend, to);
+  if (typeof frame.msg !== 'string' || frame.msg.trim() === '') return refuse(ctx, REFUSED.empty, to);
   // A text goes as typed, less the white space around it; payloads with addresses go unchanged.
   const msg = type === KIND.text ? frame.msg.trim() : frame.msg;
-  if ([...msg].length > MAX_MSG_CHARS) return refuse(ctx, REFUSED.tooLong);
+  if ([...msg].length > MAX_MSG_CHARS) return refuse(ctx, REFUSED.tooLong, to);
 
   const id = storeMessage(ctx.repos, { senderId: me, receiverId: to, type, msg, time: nowSeconds() });
   deliverMessage(ctx, id, [to, me]);
@@ -78,8 +87,8 @@ export const recallSingle: FrameHandler = (ctx, frame) => {
   const m = id === null ? undefined : ctx.repos.messages.byId(id);
   // Somebody else's conversation is answered as if the message did not exist.
   if (!m || (m.sender_id !== me && m.receiver_id !== me)) return refuse(ctx, REFUSED.recallMissing);
-  if (m.sender_id !== me) return refuse(ctx, REFUSED.recallOthers);
-  if (m.type === KIND.recall) return refuse(ctx, REFUSED.recalledAlready);
+  if (m.sender_id !== me) return refuse(ctx, REFUSED.recallOthers, m.sender_id);
+  if (m.type === KIND.recall) return refuse(ctx, REFUSED.recalledAlready, m.receiver_id);
 
   ctx.repos.messages.setType(m.id, KIND.recall);
   deliverMessage(ctx, m.id, [m.receiver_id, me]);

@@ -139,6 +139,12 @@ describe('the one-to-one chat', () => {
     expect(bubbles()).toHaveLength(2);
   });
 
+  it("shows the service's refusal of a message in the chat it was meant for", async () => {
+    await openChat([rec(1)]);
+    emit('chat', { data: { user_id: ME, friends_id: HER, type: 998, msg: '对方不是你的好友，消息未发送' } });
+    await vi.waitFor(() => expect(w.text()).toContain('对方不是你的好友，消息未发送'));
+  });
+
   it('tells at once that a text typed while disconnected was not sent, and keeps it', async () => {
     await openChat([rec(1)]);
     net.open = false;
