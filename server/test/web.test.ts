@@ -56,6 +56,7 @@ describe('config.json', () => {
       AgreementUrl: `http://${expected}:${apiPort}/`,
       iceServers: ICE,
       oneClickAppId: { android: 'and-1' },
+      oneClickDev: false,
     });
   });
 

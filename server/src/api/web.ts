@@ -64,6 +64,8 @@ export async function webRoutes(app: FastifyInstance, ctx: ApiContext, ports: We
       AgreementUrl: base,
       iceServers: ctx.settings.iceServers,
       oneClickAppId: ctx.settings.oneClickAppId,
+      // The development one-click page exists only while development providers do.
+      oneClickDev: ctx.settings.devProviders ? ctx.settings.oneClickDev : false,
     };
   });
 

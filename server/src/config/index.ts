@@ -44,6 +44,8 @@ export interface NavroSettings {
   seed: boolean;
   iceServers: unknown[];
   oneClickAppId: Record<string, string>;
+  /** Offer the development one-click sign-in: off, on (a made-up number), or this number. */
+  oneClickDev: boolean | string;
   logLevel: string;
   loginRateLimit: RateLimit;
   uploadMaxBytes: number;
@@ -106,6 +108,11 @@ export function parseOrigins(raw: string | undefined): string[] | 'same-host' {
     .filter((s) => s !== '');
 }
 
+function oneClickDev(v: string | undefined): boolean | string {
+  if (!v || v === '0') return false;
+  return v === '1' ? true : v;
+}
+
 function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
   const raw = (env[name] ?? '').trim().toLowerCase();
   if (raw === '') return fallback;
@@ -133,6 +140,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): NavroSett
     seed: env.NAVRO_SEED === '1',
     iceServers: json(env, 'NAVRO_ICE_SERVERS', [], isList),
     oneClickAppId: json(env, 'NAVRO_ONECLICK_APPID', {}, isTextMap),
+    oneClickDev: oneClickDev(env.NAVRO_ONECLICK_DEV),
     logLevel: env.NAVRO_LOG_LEVEL || 'warn',
     loginRateLimit: {
       max: positive(env, 'NAVRO_LOGIN_RATE_MAX', 10),
