@@ -77,10 +77,17 @@ export function signFields(
   };
 }
 
-async function finishSign(fields: Record<string, unknown>): Promise<void> {
+/**
+ * Sends a sign-in request (the caller shows its loading indicator first) and ends it:
+ * the completion sequence on success, the failure text otherwise.
+ */
+export async function signInWith(
+  key: 'login' | 'codelogin' | 'sign' | 'sydl',
+  fields: Record<string, unknown>,
+): Promise<void> {
   let res;
   try {
-    res = await reqAll<SignInData>('sign', fields);
+    res = await reqAll<SignInData>(key, fields);
   } catch (e) {
     hideLoading();
     showMsg(failureText(e), 2000);
@@ -93,6 +100,8 @@ async function finishSign(fields: Record<string, unknown>): Promise<void> {
   }
   completeSignIn(res);
 }
+
+const finishSign = (fields: Record<string, unknown>) => signInWith('sign', fields);
 
 /** WeChat, QQ or Apple sign-in. */
 export async function platformSignIn(kind: PlatformKind): Promise<void> {
@@ -136,22 +145,7 @@ export async function platformSignIn(kind: PlatformKind): Promise<void> {
   }
 }
 
-async function exchange(token: string, type: string): Promise<void> {
-  let res;
-  try {
-    res = await reqAll<SignInData>('sydl', { token, type });
-  } catch (e) {
-    hideLoading();
-    showMsg(failureText(e), 2000);
-    return;
-  }
-  if (res.code !== 200) {
-    hideLoading();
-    showMsg(res.msg, 2000);
-    return;
-  }
-  completeSignIn(res);
-}
+const exchange = (token: string, type: string) => signInWith('sydl', { token, type });
 
 const textWidget: VendorWidget = {
   widgetId: 'other',
