@@ -1,8 +1,8 @@
 // The other ways in from the sign-in screen: the carrier one-click sign-in and the WeChat, QQ
 // and Apple sign-ins. Each ends in the shared sign-in completion.
+import { signInWith } from './signIn';
 import { config } from '@/api/config';
-import { failureText, reqAll, showMsg } from '@/api/request';
-import { completeSignIn, type SignInData } from '@/api/common/session';
+import { failureText, showMsg } from '@/api/request';
 import { getSystemInfo } from '@/platform/system';
 import { hideLoading, showLoading, showModal, toast } from '@/platform/ui';
 import {
@@ -75,30 +75,6 @@ export function signFields(
     username: p.nickName,
     img: p.avatarUrl,
   };
-}
-
-/**
- * Sends a sign-in request (the caller shows its loading indicator first) and ends it:
- * the completion sequence on success, the failure text otherwise.
- */
-export async function signInWith(
-  key: 'login' | 'codelogin' | 'sign' | 'sydl',
-  fields: Record<string, unknown>,
-): Promise<void> {
-  let res;
-  try {
-    res = await reqAll<SignInData>(key, fields);
-  } catch (e) {
-    hideLoading();
-    showMsg(failureText(e), 2000);
-    return;
-  }
-  hideLoading();
-  if (res.code !== 200) {
-    showMsg(res.msg, 2000);
-    return;
-  }
-  completeSignIn(res);
 }
 
 const finishSign = (fields: Record<string, unknown>) => signInWith('sign', fields);

@@ -7,19 +7,9 @@ import type { AppleProvider, OneClickSdk, QQProvider, SignInSettings, WeChatProv
 export type * from './types';
 export { maskNumber } from './devOneClick';
 
-interface NativeProviders {
-  oneClick?: OneClickSdk;
-  wechat?: WeChatProvider;
-  qq?: QQProvider;
-  apple?: AppleProvider;
-}
+import { native } from './native';
 
-let native: NativeProviders = {};
-
-/** A native build hands its sign-in services in here at start. */
-export function useNativeSignIn(providers: NativeProviders): void {
-  native = { ...native, ...providers };
-}
+export { useNativeSignIn, hasNativeOneClick } from './native';
 
 /** The one-click SDK, or null when this build has none to offer (no native SDK, development one-click off). */
 export function oneClickSdk(platform: string, settings: SignInSettings): OneClickSdk | null {
