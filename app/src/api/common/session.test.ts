@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState, type UserRecord } from '../state';
 import { reqAll, type Reply } from '../request';
 import { WEBSOCKET_CLOSE, WEBSOCKET_INIT } from '../im/store';
-import { closeSocket, completeSignIn, listenSocket, onAppHide, onAppShow } from './session';
+import { closeSocket, completeSignIn, endSession, listenSocket, onAppHide, onAppShow } from './session';
 import { upDate } from './version';
 import { getPushClientInfo } from '@/platform/push';
 import { hideTabBarRedDot, showTabBarRedDot } from '@/platform/tabbar';
@@ -198,5 +198,17 @@ describe('completeSignIn', () => {
     expect(switchTab).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(switchTab).toHaveBeenCalledWith('/pages/home/chat');
+  });
+});
+
+describe('endSession', () => {
+  it('forgets the token, the push record and the user, and closes the connection', () => {
+    completeSignIn({ code: 200, msg: '登录成功', data: { token: 'tok', data: user } });
+    endSession();
+    expect(localStorage.getItem('NAVROCHAT')).toBeNull();
+    expect(appState.clientInfo).toEqual({});
+    expect(appState.mInfo).toBeNull();
+    expect(appState.mId).toBeNull();
+    expect(WEBSOCKET_CLOSE).toHaveBeenCalled();
   });
 });

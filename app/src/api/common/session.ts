@@ -4,7 +4,7 @@ import { reqAll, showMsg, type Reply } from '../request';
 import { appState, type UserRecord } from '../state';
 import { WEBSOCKET_CLOSE, WEBSOCKET_INIT } from '../im/store';
 import { upDate } from './version';
-import { getStorage, setStorage } from '@/platform/storage';
+import { getStorage, removeStorage, setStorage } from '@/platform/storage';
 import { getPushClientInfo } from '@/platform/push';
 import { platformName } from '@/platform/system';
 import { hideTabBarRedDot, showTabBarRedDot } from '@/platform/tabbar';
@@ -124,4 +124,16 @@ export function completeSignIn(reply: Reply<SignInData>): void {
   WEBSOCKET_INIT(token);
   bindPushClient();
   showMsg(reply.msg, 1000, () => switchTab(CHAT_TAB));
+}
+
+/**
+ * Sign-out on this device: the token, the push record, the connection, and the user's
+ * record, so that the gates never hold a signed-out person to the last user's record.
+ */
+export function endSession(): void {
+  appState.clientInfo = {};
+  appState.mInfo = null;
+  appState.mId = null;
+  removeStorage(config.Token);
+  closeSocket();
 }
