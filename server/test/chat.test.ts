@@ -272,6 +272,17 @@ describe('read receipts', () => {
     await close();
   });
 
+  it('tells nobody but a friend whether and when somebody was online', async () => {
+    const o = await Socket.open(navro, outsider.token);
+    const a = await Socket.open(navro, wang.token);
+    o.send(envelope(outsider.user.id, wang.user.id, { type: 777, msg: '777' }));
+    expect(await quiet(o, a)).toEqual([true, true]);
+    await a.close();
+    o.send(envelope(outsider.user.id, wang.user.id, { type: 777, msg: '777' }));
+    expect(await o.silentFor(150)).toBe(true);
+    await o.close();
+  });
+
   it("reads only the asker's own inbox: the sender asking marks nothing of his", async () => {
     const { a, b, close } = await openPair();
     const m = await wangSays(a, b, '你看到了吗');

@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, Socket, startTestNavro, waitFor, type TestNavro, type UserRecord } from './helpers';
 
@@ -46,6 +47,22 @@ describe('handshake', () => {
     const s = await Socket.open(navro, token);
     expect(await s.next()).toBe('token过期了');
     await s.closed;
+  });
+
+  it('reads the token from an odd request target without falling over', async () => {
+    const raw = connect(navro.settings.realtimePort, '127.0.0.1');
+    let received = '';
+    raw.on('data', (d: Buffer) => (received += d.toString('utf8')));
+    raw.write(
+      'GET //[?token=unknown HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+    );
+    try {
+      await waitFor(() => received.includes('token过期了'));
+    } finally {
+      raw.destroy();
+    }
+    await (await Socket.open(navro, alice.token)).close();
   });
 
   it('ends a connection whose session was revoked at its next frame', async () => {

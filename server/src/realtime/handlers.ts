@@ -20,12 +20,16 @@ export type FrameHandler = (ctx: FrameContext, frame: Frame) => void;
 /**
  * Presence of one user: 1 while connected, otherwise the last-seen time in whole seconds.
  * Asked from an open chat, so it first marks what that user sent the asker as read.
+ * Answered between friends only; anybody else gets no answer.
  */
 export const presenceSingle: FrameHandler = (ctx, frame) => {
   const friendId = toId(frame.friends_id);
   const friend = friendId === null ? undefined : ctx.repos.users.findById(friendId);
   if (!friend) return;
   markConversationRead(ctx, friend.id);
+  // Whether and when somebody was online is for their friends only.
+  const me = ctx.conn.userId;
+  if (!ctx.repos.friends.areFriends(me, friend.id) || !ctx.repos.friends.areFriends(friend.id, me)) return;
   const msg = ctx.registry.isOnline(friend.id) ? 1 : (friend.last_seen ?? friend.created_at);
   ctx.reply({ ...frame, user_id: ctx.conn.userId, friends_id: friend.id, type: 777, msg });
 };

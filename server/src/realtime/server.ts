@@ -122,8 +122,11 @@ export class RealtimeServer {
 
   private accept(ws: WebSocket, req: IncomingMessage): void {
     ws.on('error', () => ws.terminate());
-    // The address carries the token: it is read here and never logged.
-    const token = new URL(req.url ?? '/', 'http://realtime').searchParams.get('token');
+    // The address carries the token: it is read here and never logged. Only the query is
+    // parsed, so an odd request target (say "//[") cannot throw here.
+    const target = req.url ?? '';
+    const q = target.indexOf('?');
+    const token = new URLSearchParams(q < 0 ? '' : target.slice(q + 1)).get('token');
     const session = this.o.repos.sessions.lookup(token);
     if (!session || !this.o.repos.users.findById(session.userId)) {
       this.expire(ws);
