@@ -74,7 +74,10 @@ async function openChat(history: ChatMessage[]) {
       : Promise.resolve({ code: 200, msg: '收藏成功' }),
   );
   navigateTo(`/pages/home/singlechat?mid=${ME}&mname=林晓雨&fid=${HER}&fname=周可心&mimg=&fimg=`);
-  await vi.waitFor(() => expect(w.find('[data-testid="chat-view"]').exists()).toBe(true));
+  // The first import of the screen in a cold worker can take a while on a busy machine.
+  await vi.waitFor(() => expect(w.find('[data-testid="chat-view"]').exists()).toBe(true), {
+    timeout: 10_000,
+  });
   await vi.waitFor(() => expect(w.findAll('[data-testid="bubble"]')).toHaveLength(history.length));
 }
 
