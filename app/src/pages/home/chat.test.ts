@@ -304,6 +304,19 @@ describe('the conversation tab', () => {
     expect(calls.toasts).toContain('没有更多数据了');
   });
 
+  it('shows a row once when activity moved it onto the next page meanwhile', async () => {
+    server.rows = Array.from({ length: 13 }, (_, i) => row(i + 1, { wd: i === 11 ? 2 : null }));
+    const w = await start();
+    // Row 13 has news: it goes first, and row 12 slides down onto page 2.
+    server.rows = [server.rows[12], ...server.rows.slice(0, 12)];
+    fireReachBottom(stack[0]);
+    await settle();
+    const ids = rowsShown(w).map((r) => r.id);
+    expect(ids).toEqual(Array.from({ length: 12 }, (_, i) => String(i + 1)));
+    // The page that came held an unread row, even if it was shown already.
+    expect(tabBarState.dots[0]).toBe(true);
+  });
+
   it('keeps what it shows when the list fails, and says why', async () => {
     const w = await start();
     const before = rowsShown(w);

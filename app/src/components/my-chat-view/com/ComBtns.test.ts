@@ -85,6 +85,39 @@ describe('hold-to-talk', () => {
     await flushPromises();
     expect(w.emitted('upSound')).toEqual([[{ file: 'blob:clip', type: 2, time: 1.5 }]]);
   });
+
+  it('a clip begun while the last one is still being stopped keeps its own length', async () => {
+    let finishFirst: (r: { path: string; duration: number }) => void = () => undefined;
+    recorder.stop.mockImplementationOnce(() => new Promise((resolve) => (finishFirst = resolve)));
+    const box = await voiceMode();
+    await box.trigger('pointerdown', { pointerId: 1, clientY: 600 });
+    vi.advanceTimersByTime(1000);
+    await box.trigger('pointerup', { pointerId: 1 });
+    await box.trigger('pointerdown', { pointerId: 2, clientY: 600 });
+    vi.advanceTimersByTime(500);
+    finishFirst({ path: 'blob:first', duration: 1 });
+    await flushPromises();
+    vi.advanceTimersByTime(700);
+    await box.trigger('pointerup', { pointerId: 2 });
+    await flushPromises();
+    expect(w.emitted('upSound')).toEqual([
+      [{ file: 'blob:first', type: 2, time: 1 }],
+      [{ file: 'blob:clip', type: 2, time: 1.2 }],
+    ]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('lets the microphone go and sends nothing when the chat closes mid-recording', async () => {
+    const box = await voiceMode();
+    await box.trigger('pointerdown', { pointerId: 1, clientY: 600 });
+    vi.advanceTimersByTime(2000);
+    const emitted = w.emitted;
+    w.unmount();
+    await flushPromises();
+    expect(recorder.stop).toHaveBeenCalledTimes(1);
+    expect(emitted.call(w, 'upSound')).toBeUndefined();
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
 
 describe('sending text', () => {
