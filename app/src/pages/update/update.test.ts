@@ -18,7 +18,7 @@ async function openUpdate(record: Record<string, unknown> | string) {
   const obj = typeof record === 'string' ? record : JSON.stringify(record);
   navigateTo('/pages/update/update?obj=' + encodeURIComponent(obj), { animation: 'fade-in' });
   // The real screen loads through the bundler.
-  await vi.waitFor(() => expect(w.find('.upd').exists()).toBe(true));
+  await vi.waitFor(() => expect(w.find('.upd').exists()).toBe(true), { timeout: 10_000 });
   await settle();
   return w.get('[data-route="/pages/update/update"]');
 }
