@@ -92,7 +92,7 @@ async function main() {
     for (let i = 0; i < RUNS; i++) {
       // Alternate, so both see the same machine load.
       blank.push(await coldStart(browser, navro.urls.api + 'blank.html', null));
-      app.push(await coldStart(browser, navro.urls.api, '.login__submit'));
+      app.push(await coldStart(browser, navro.urls.api, '.acct__submit'));
     }
     const mA = median(app);
     const mB = median(blank);
