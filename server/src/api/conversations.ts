@@ -2,18 +2,13 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { toChatMessage } from '../db/messages';
-import { MAX_PAGE_SIZE } from '../db/paging';
 import { baseOf, sessionOf, type ApiContext } from './context';
 import { fail, ok } from './reply';
+import { Id, Paging } from './schemas';
 
-const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
-const Paging = {
-  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 })),
-  pagesize: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE })),
-};
-const ListBody = Type.Object(Paging);
+const ListBody = Type.Object(Paging(12));
 const RowBody = Type.Object({ id: Id });
-const HistoryBody = Type.Object({ ...Paging, id: Id });
+const HistoryBody = Type.Object({ ...Paging(16), id: Id });
 
 export const NO_ROW = '会话不存在';
 
@@ -24,7 +19,7 @@ export function conversationRoutes(app: FastifyInstance, ctx: ApiContext): void 
     '/api/chat/chatlist',
     { schema: { body: ListBody } },
     async (req) => {
-      const { page = 1, pagesize = 12 } = req.body;
+      const { page, pagesize } = req.body;
       return ok(repos.conversations.page(sessionOf(req).userId, page, pagesize, baseOf(ctx, req)));
     },
   );
@@ -51,7 +46,7 @@ export function conversationRoutes(app: FastifyInstance, ctx: ApiContext): void 
     { schema: { body: HistoryBody } },
     async (req) => {
       const me = sessionOf(req).userId;
-      const { page = 1, pagesize = 16, id } = req.body;
+      const { page, pagesize, id } = req.body;
       if (id === me || !repos.users.findById(id)) return fail('用户不存在');
       const base = baseOf(ctx, req);
       const history = repos.messages.history(me, id, page, pagesize);

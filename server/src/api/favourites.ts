@@ -4,10 +4,11 @@ import type { FastifyInstance } from 'fastify';
 import { MAX_MSG_CHARS } from '../realtime/chat';
 import { sessionOf, type ApiContext } from './context';
 import { fail, ok } from './reply';
+import { Id } from './schemas';
 
 // `id` is the message's sender, `con` its payload, `type` its kind.
 const AddBody = Type.Object({
-  id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+  id: Id,
   con: Type.String({ maxLength: MAX_MSG_CHARS * 2 }),
   type: Type.Integer({ minimum: 1, maximum: 8 }),
 });

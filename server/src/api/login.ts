@@ -8,6 +8,7 @@ import { hashPassword, verifyPassword } from '../security/passwords';
 import { MSG, NAME_MAX, nameOf, passwordOf, phoneOf, pictureOf, signInReply, useCode } from './accountRules';
 import type { ApiContext } from './context';
 import { fail, ok } from './reply';
+import { Empty } from './schemas';
 
 const LoginBody = Type.Object({
   phone: Type.String({ minLength: 1, maxLength: 32 }),
@@ -81,7 +82,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ApiContext): void {
     },
   );
 
-  app.post('/api/login/verify', { schema: { body: Type.Object({}) }, config: perMinute }, async () =>
+  app.post('/api/login/verify', { schema: { body: Empty }, config: perMinute }, async () =>
     ok({ data: auth.captchas.create() }, '获取成功'),
   );
 

@@ -12,9 +12,9 @@ import { hashPassword, verifyPassword } from '../security/passwords';
 import { MSG, nameOf, passwordOf, phoneOf, pictureOf, signatureOf, useCode } from './accountRules';
 import { baseOf, sessionOf, type ApiContext } from './context';
 import { BAD_INPUT, fail, ok, SESSION_INVALID } from './reply';
+import { Empty } from './schemas';
 import { receiveUpload } from './uploads';
 
-const Empty = Type.Object({});
 const BindingBody = Type.Object({
   clientid: Type.Optional(Type.String({ maxLength: 256 })),
   sb: Type.Optional(Type.String({ maxLength: 32 })),
