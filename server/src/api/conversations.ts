@@ -3,7 +3,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { toChatMessage } from '../db/messages';
 import { baseOf, sessionOf, type ApiContext } from './context';
-import { fail, ok } from './reply';
+import { ok, refuse } from './reply';
 import { Id, Paging } from './schemas';
 
 const ListBody = Type.Object(Paging(12));
@@ -28,7 +28,7 @@ export function conversationRoutes(app: FastifyInstance, ctx: ApiContext): void 
     '/api/chat/delchatlist',
     { schema: { body: RowBody } },
     async (req) => {
-      if (!repos.conversations.remove(sessionOf(req).userId, req.body.id)) return fail(NO_ROW);
+      if (!repos.conversations.remove(sessionOf(req).userId, req.body.id)) refuse(NO_ROW);
       return ok(null, '删除成功');
     },
   );
@@ -36,7 +36,7 @@ export function conversationRoutes(app: FastifyInstance, ctx: ApiContext): void 
   // One call pins an unpinned row and unpins a pinned one.
   app.post<{ Body: Static<typeof RowBody> }>('/api/chat/zd', { schema: { body: RowBody } }, async (req) => {
     const zd = repos.conversations.togglePin(sessionOf(req).userId, req.body.id);
-    if (zd === null) return fail(NO_ROW);
+    if (zd === null) refuse(NO_ROW);
     return ok({ zd }, zd === 1 ? '置顶成功' : '已取消置顶');
   });
 
@@ -47,7 +47,7 @@ export function conversationRoutes(app: FastifyInstance, ctx: ApiContext): void 
     async (req) => {
       const me = sessionOf(req).userId;
       const { page, pagesize, id } = req.body;
-      if (id === me || !repos.users.findById(id)) return fail('用户不存在');
+      if (id === me || !repos.users.findById(id)) refuse('用户不存在');
       const base = baseOf(ctx, req);
       const history = repos.messages.history(me, id, page, pagesize);
       return ok({ ...history, data: history.data.map((m) => toChatMessage(m, base)) });

@@ -6,7 +6,7 @@ import { createWriteStream } from 'node:fs';
 import { mkdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { Refusal } from './reply';
+import { refuse } from './reply';
 
 interface FileKind {
   type: string;
@@ -103,21 +103,20 @@ export interface UploadRules {
 
 /** Reads the multipart field "file" into the upload folder; answers the stored name. */
 export async function receiveUpload(req: FastifyRequest, rules: UploadRules): Promise<string> {
-  if (!req.isMultipart()) throw new Refusal(400, '请选择要上传的文件');
+  if (!req.isMultipart()) refuse('请选择要上传的文件');
   const part = await req.file({ limits: { fileSize: rules.maxBytes, files: 1 }, throwFileSizeLimit: false });
-  if (!part || part.fieldname !== 'file') throw new Refusal(400, '请选择要上传的文件');
+  if (!part || part.fieldname !== 'file') refuse('请选择要上传的文件');
   const ext = extensionFor(part.filename, part.mimetype, rules.picturesOnly);
   if (!ext) {
     part.file.resume();
-    throw new Refusal(400, rules.picturesOnly ? '只能上传图片' : '不支持的文件类型');
+    refuse(rules.picturesOnly ? '只能上传图片' : '不支持的文件类型');
   }
   await mkdir(rules.uploadDir, { recursive: true });
   const name = `${randomBytes(16).toString('hex')}.${ext}`;
   const partial = path.join(rules.uploadDir, name + '.part');
   try {
     await pipeline(part.file, createWriteStream(partial, { flags: 'wx' }));
-    if (part.file.truncated)
-      throw new Refusal(400, `文件过大，最大${Math.floor(rules.maxBytes / 1048576)}MB`);
+    if (part.file.truncated) refuse(`文件过大，最大${Math.floor(rules.maxBytes / 1048576)}MB`);
     await rename(partial, path.join(rules.uploadDir, name));
   } catch (e) {
     await rm(partial, { force: true });

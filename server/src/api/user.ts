@@ -11,7 +11,7 @@ import { isUniqueViolation, toUserRecord, type ProfileChange } from '../db/users
 import { hashPassword, verifyPassword } from '../security/passwords';
 import { MSG, nameOf, passwordOf, phoneOf, pictureOf, signatureOf, useCode } from './accountRules';
 import { baseOf, sessionOf, type ApiContext } from './context';
-import { BAD_INPUT, fail, ok, SESSION_INVALID } from './reply';
+import { BAD_INPUT, ok, refuse, SESSION_INVALID } from './reply';
 import { Empty } from './schemas';
 import { receiveUpload } from './uploads';
 
@@ -54,7 +54,7 @@ export function userRoutes(app: FastifyInstance, ctx: ApiContext): void {
 
   app.post('/api/user/userinfo', { schema: { body: Empty } }, async (req) => {
     const user = repos.users.findById(sessionOf(req).userId);
-    if (!user) return fail(SESSION_INVALID, 401);
+    if (!user) refuse(SESSION_INVALID, 401);
     return ok(toUserRecord(user, baseOf(ctx, req)));
   });
 
@@ -93,18 +93,20 @@ export function userRoutes(app: FastifyInstance, ctx: ApiContext): void {
     { schema: { body: BindPhoneBody }, config: limited },
     async (req) => {
       const me = repos.users.findById(sessionOf(req).userId)!;
-      if (me.phone) return fail(MSG.phoneBound);
+      if (me.phone) refuse(MSG.phoneBound);
       const phone = phoneOf(req.body.phone);
-      if (req.body.password === '') return fail('请设置密码');
+      if (req.body.password === '') refuse('请设置密码');
       const password = passwordOf(req.body.password);
       useCode(auth, phone, req.body.code);
       const passwordHash = await hashPassword(password);
+      let bound: boolean;
       try {
-        if (!repos.users.bindPhone(me.id, phone, passwordHash)) return fail(MSG.phoneBound);
+        bound = repos.users.bindPhone(me.id, phone, passwordHash);
       } catch (e) {
-        if (isUniqueViolation(e, 'phone')) return fail(MSG.phoneOfOther);
+        if (isUniqueViolation(e, 'phone')) refuse(MSG.phoneOfOther);
         throw e;
       }
+      if (!bound) refuse(MSG.phoneBound);
       return ok(null, MSG.bound);
     },
   );
@@ -119,16 +121,16 @@ export function userRoutes(app: FastifyInstance, ctx: ApiContext): void {
       if (b.qm !== undefined) change.qm = signatureOf(b.qm);
       if (b.img !== undefined) {
         const img = pictureOf(b.img);
-        if (img === null || img === '') return fail(MSG.imgBad);
+        if (img === null || img === '') refuse(MSG.imgBad);
         change.img = img;
       }
       for (const key of SWITCHES) {
         if (b[key] === undefined) continue;
         const v = switchOf(b[key]);
-        if (v === null) return fail(BAD_INPUT);
+        if (v === null) refuse(BAD_INPUT);
         change[key] = v;
       }
-      if (Object.keys(change).length === 0) return fail(BAD_INPUT);
+      if (Object.keys(change).length === 0) refuse(BAD_INPUT);
       repos.users.updateProfile(sessionOf(req).userId, change);
       return ok(null, MSG.changed);
     },
@@ -139,9 +141,9 @@ export function userRoutes(app: FastifyInstance, ctx: ApiContext): void {
     { schema: { body: ChangePassBody }, config: limited },
     async (req) => {
       const me = repos.users.findById(sessionOf(req).userId)!;
-      if (req.body.jpass === '') return fail('请输入旧密码');
+      if (req.body.jpass === '') refuse('请输入旧密码');
       const password = passwordOf(req.body.xpass);
-      if (!(await verifyPassword(req.body.jpass, me.password_hash))) return fail(MSG.oldPasswordWrong);
+      if (!(await verifyPassword(req.body.jpass, me.password_hash))) refuse(MSG.oldPasswordWrong);
       repos.users.setPasswordHash(me.id, await hashPassword(password));
       return ok(null, MSG.changed);
     },
