@@ -2,8 +2,9 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { toChatMessage } from '../db/messages';
-import { baseOf, sessionOf, type ApiContext } from './context';
+import { baseOf, type ApiContext } from './context';
 import { ok, refuse } from './reply';
+import { signedIn } from './session';
 import { Id, Paging } from './schemas';
 
 const ListBody = Type.Object(Paging(12));
@@ -20,7 +21,7 @@ export function conversationRoutes(app: FastifyInstance, ctx: ApiContext): void 
     { schema: { body: ListBody } },
     async (req) => {
       const { page, pagesize } = req.body;
-      return ok(repos.conversations.page(sessionOf(req).userId, page, pagesize, baseOf(ctx, req)));
+      return ok(repos.conversations.page(signedIn(req).user.id, page, pagesize, baseOf(ctx, req)));
     },
   );
 
@@ -28,14 +29,14 @@ export function conversationRoutes(app: FastifyInstance, ctx: ApiContext): void 
     '/api/chat/delchatlist',
     { schema: { body: RowBody } },
     async (req) => {
-      if (!repos.conversations.remove(sessionOf(req).userId, req.body.id)) refuse(NO_ROW);
+      if (!repos.conversations.remove(signedIn(req).user.id, req.body.id)) refuse(NO_ROW);
       return ok(null, '删除成功');
     },
   );
 
   // One call pins an unpinned row and unpins a pinned one.
   app.post<{ Body: Static<typeof RowBody> }>('/api/chat/zd', { schema: { body: RowBody } }, async (req) => {
-    const zd = repos.conversations.togglePin(sessionOf(req).userId, req.body.id);
+    const zd = repos.conversations.togglePin(signedIn(req).user.id, req.body.id);
     if (zd === null) refuse(NO_ROW);
     return ok({ zd }, zd === 1 ? '置顶成功' : '已取消置顶');
   });
@@ -45,7 +46,7 @@ export function conversationRoutes(app: FastifyInstance, ctx: ApiContext): void 
     '/api/chat/chatrecord',
     { schema: { body: HistoryBody } },
     async (req) => {
-      const me = sessionOf(req).userId;
+      const me = signedIn(req).user.id;
       const { page, pagesize, id } = req.body;
       if (id === me || !repos.users.findById(id)) refuse('用户不存在');
       const base = baseOf(ctx, req);

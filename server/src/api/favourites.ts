@@ -2,8 +2,9 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { MAX_MSG_CHARS } from '../realtime/chat';
-import { sessionOf, type ApiContext } from './context';
+import type { ApiContext } from './context';
 import { ok, refuse } from './reply';
+import { signedIn } from './session';
 import { Id } from './schemas';
 
 // `id` is the message's sender, `con` its payload, `type` its kind.
@@ -26,7 +27,7 @@ export function favouriteRoutes(app: FastifyInstance, ctx: ApiContext): void {
       const sender = repos.users.findById(id);
       if (!sender) refuse('消息发送者不存在');
       repos.favourites.add({
-        userId: sessionOf(req).userId,
+        userId: signedIn(req).user.id,
         senderId: sender.id,
         senderName: sender.user_name,
         type,

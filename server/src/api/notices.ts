@@ -1,8 +1,9 @@
 // The official notices: the list, and whether the user has read them.
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { sessionOf, type ApiContext } from './context';
+import type { ApiContext } from './context';
 import { ok } from './reply';
+import { signedIn } from './session';
 import { Empty, Paging } from './schemas';
 
 const ListBody = Type.Object(Paging(10));
@@ -24,7 +25,7 @@ export function noticeRoutes(app: FastifyInstance, ctx: ApiContext): void {
       const { page, pagesize } = req.body;
       const list = notices.page(page, pagesize);
       if (pagesize > PREVIEW_PAGE_SIZE && list.data.length > 0) {
-        notices.markRead(sessionOf(req).userId, Math.max(...list.data.map((n) => n.id)));
+        notices.markRead(signedIn(req).user.id, Math.max(...list.data.map((n) => n.id)));
       }
       return ok(list);
     },
@@ -32,6 +33,6 @@ export function noticeRoutes(app: FastifyInstance, ctx: ApiContext): void {
 
   // `is` is 1 once the user has read every notice (nothing to mark), 0 while one is new.
   app.post('/api/user/isgg', { schema: { body: Empty } }, async (req) =>
-    ok({ is: notices.allRead(sessionOf(req).userId) ? 1 : 0 }),
+    ok({ is: notices.allRead(signedIn(req).user.id) ? 1 : 0 }),
   );
 }

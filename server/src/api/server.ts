@@ -88,7 +88,7 @@ export async function buildApiServer(
   web: WebOptions,
 ): Promise<FastifyInstance> {
   const app = Fastify({ ...serverOptions(ctx.settings.logLevel), bodyLimit: 1024 * 1024 });
-  app.decorateRequest('session', null);
+  app.decorateRequest('signedIn', null);
   envelopeErrors(app);
   registerCors(app, origins);
   await app.register(rateLimit, { global: false });

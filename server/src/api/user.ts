@@ -10,9 +10,10 @@ import QRCode from 'qrcode';
 import { isUniqueViolation, toUserRecord, type ProfileChange } from '../db/users';
 import { hashPassword, verifyPassword } from '../security/passwords';
 import { MSG, nameOf, passwordOf, phoneOf, pictureOf, signatureOf, useCode } from './accountRules';
-import { baseOf, sessionOf, type ApiContext } from './context';
-import { BAD_INPUT, ok, refuse, SESSION_INVALID } from './reply';
+import { baseOf, type ApiContext } from './context';
+import { BAD_INPUT, ok, refuse } from './reply';
 import { Empty } from './schemas';
+import { signedIn } from './session';
 import { receiveUpload } from './uploads';
 
 const BindingBody = Type.Object({
@@ -53,28 +54,32 @@ export function userRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { auth, repos } = ctx;
 
   app.post('/api/user/userinfo', { schema: { body: Empty } }, async (req) => {
-    const user = repos.users.findById(sessionOf(req).userId);
-    if (!user) refuse(SESSION_INVALID, 401);
-    return ok(toUserRecord(user, baseOf(ctx, req)));
+    return ok(toUserRecord(signedIn(req).user, baseOf(ctx, req)));
   });
 
   app.post<{ Body: Static<typeof BindingBody> }>(
     '/api/user/binding',
     { schema: { body: BindingBody } },
     async (req) => {
-      const s = sessionOf(req);
+      const { session } = signedIn(req);
       const clientid = (req.body.clientid ?? '').trim();
-      if (clientid === '') repos.pushBindings.unbind(s.tokenHash);
-      else repos.pushBindings.bind(s.tokenHash, s.userId, clientid, (req.body.sb ?? '').trim().toLowerCase());
+      if (clientid === '') repos.pushBindings.unbind(session.tokenHash);
+      else
+        repos.pushBindings.bind(
+          session.tokenHash,
+          session.userId,
+          clientid,
+          (req.body.sb ?? '').trim().toLowerCase(),
+        );
       return ok(null, '绑定成功');
     },
   );
 
   app.post('/api/user/unbound', { schema: { body: Empty } }, async (req) => {
     // Signing out: the push binding goes, and with the session the token stops working.
-    const s = sessionOf(req);
-    repos.pushBindings.unbind(s.tokenHash);
-    repos.sessions.revoke(s.tokenHash);
+    const { session } = signedIn(req);
+    repos.pushBindings.unbind(session.tokenHash);
+    repos.sessions.revoke(session.tokenHash);
     return ok(null, '解绑成功');
   });
 
@@ -92,7 +97,7 @@ export function userRoutes(app: FastifyInstance, ctx: ApiContext): void {
     '/api/user/bindphone',
     { schema: { body: BindPhoneBody }, config: limited },
     async (req) => {
-      const me = repos.users.findById(sessionOf(req).userId)!;
+      const me = signedIn(req).user;
       if (me.phone) refuse(MSG.phoneBound);
       const phone = phoneOf(req.body.phone);
       if (req.body.password === '') refuse('请设置密码');
@@ -131,7 +136,7 @@ export function userRoutes(app: FastifyInstance, ctx: ApiContext): void {
         change[key] = v;
       }
       if (Object.keys(change).length === 0) refuse(BAD_INPUT);
-      repos.users.updateProfile(sessionOf(req).userId, change);
+      repos.users.updateProfile(signedIn(req).user.id, change);
       return ok(null, MSG.changed);
     },
   );
@@ -140,7 +145,7 @@ export function userRoutes(app: FastifyInstance, ctx: ApiContext): void {
     '/api/user/changepass',
     { schema: { body: ChangePassBody }, config: limited },
     async (req) => {
-      const me = repos.users.findById(sessionOf(req).userId)!;
+      const me = signedIn(req).user;
       if (req.body.jpass === '') refuse('请输入旧密码');
       const password = passwordOf(req.body.xpass);
       if (!(await verifyPassword(req.body.jpass, me.password_hash))) refuse(MSG.oldPasswordWrong);
@@ -152,7 +157,7 @@ export function userRoutes(app: FastifyInstance, ctx: ApiContext): void {
   // The personal code: a picture of the link that opens this user in the app.
   app.post('/api/user/pqrcode', { schema: { body: Empty } }, async (req) => {
     const base = baseOf(ctx, req);
-    const link = `${base}tz.html?user=${sessionOf(req).userId}`;
+    const link = `${base}tz.html?user=${signedIn(req).user.id}`;
     const name = `${createHash('sha256').update(link).digest('hex').slice(0, 32)}.png`;
     const file = path.join(ctx.settings.uploadDir, name);
     if (!existsSync(file)) {
