@@ -1,5 +1,5 @@
 // The signed-in user's own record, profile and preferences, password, phone binding,
-// personal code, push binding and uploads.
+// personal code and push binding.
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
@@ -14,7 +14,6 @@ import { baseOf, type ApiContext } from './context';
 import { BAD_INPUT, ok, refuse } from './reply';
 import { Empty } from './schemas';
 import { signedIn } from './session';
-import { receiveUpload } from './uploads';
 
 const BindingBody = Type.Object({
   clientid: Type.Optional(Type.String({ maxLength: 256 })),
@@ -81,15 +80,6 @@ export function userRoutes(app: FastifyInstance, ctx: ApiContext): void {
     repos.pushBindings.unbind(session.tokenHash);
     repos.sessions.revoke(session.tokenHash);
     return ok(null, '解绑成功');
-  });
-
-  app.post('/api/user/uploads', async (req) => {
-    const name = await receiveUpload(req, {
-      uploadDir: ctx.settings.uploadDir,
-      maxBytes: ctx.settings.uploadMaxBytes,
-      picturesOnly: false,
-    });
-    return ok({ url: `${baseOf(ctx, req)}uploads/${name}` }, '上传成功');
   });
 
   // For an account that came in through WeChat, QQ or Apple: the phone and a password.
