@@ -1,10 +1,14 @@
-// The request shapes every API plugin shares. A plugin is one function
-// `xxxRoutes(app, ctx)` that server.ts registers in the open or the signed-in scope. Its routes
-//   - declare the body with TypeBox, built from `Id`, `Paging(size)` and `Empty` here, and
-//     type the handler with `Static<typeof Body>`;
-//   - take the caller from `signedIn(req)` (session.ts), never from a field of the body;
-//   - answer `ok(data, msg)` and refuse with `refuse(msg)` (reply.ts), from the handler or from
-//     any check it calls: the error handler turns that into {code, msg, data: null}.
+// The request shapes every API plugin shares, and how a plugin is written. A plugin is one
+// function `xxxRoutes(app, ctx)` that server.ts registers in the open or the signed-in scope:
+//
+//   const Body = Type.Object({ ...Paging(18), id: Id });
+//   app.post<{ Body: Static<typeof Body> }>('/api/chat/xxx', { schema: { body: Body } }, async (req) => {
+//     const { user } = signedIn(req); // session.ts: the caller, never a field of the body
+//     if (!allowed(user.id, req.body.id)) refuse('…'); // reply.ts: {code: 400, msg, data: null}
+//     return ok(page, '…');
+//   });
+//
+// refuse() throws, so the checks a handler calls refuse the same way at any depth.
 import { Type } from '@sinclair/typebox';
 import { MAX_PAGE_SIZE } from '../db/paging';
 
@@ -14,7 +18,7 @@ export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
 /** A body without fields. */
 export const Empty = Type.Object({});
 
-export const MAX_PAGE = 1_000_000;
+const MAX_PAGE = 1_000_000;
 
 /**
  * The `page` and `pagesize` fields of a list endpoint, to spread into its body. A field left
