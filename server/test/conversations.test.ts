@@ -1,4 +1,4 @@
-// The conversation list, history, pinning and deleting, favourites and the demo media.
+// The conversation list, history, paging, pinning and deleting, favourites and the demo media.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { post, signIn, Socket, startTestNavro, type TestNavro, type UserRecord } from './helpers';
 
@@ -174,6 +174,20 @@ describe('chatrecord', () => {
     ['an unknown partner', { page: 1, pagesize: 16, id: 987654 }, 400, '用户不存在'],
   ])('refuses %s', async (_case, body, code, msg) => {
     expect(await api('api/chat/chatrecord', body, lin.token)).toMatchObject({ code, msg });
+  });
+});
+
+describe('paging', () => {
+  // Each list has its own screen's page size; a body that leaves paging out gets page 1 of it.
+  it.each([
+    ['api/chat/chatlist', 12, false],
+    ['api/chat/chatrecord', 16, true],
+    ['api/user/gglist', 10, false],
+  ])('%s without page or page size answers page 1 by %i', async (path, size, withPartner) => {
+    const body = withPartner ? { id: chen.user.id } : {};
+    const r = await api<Paged<unknown> & { per_page: number }>(path, body, lin.token);
+    expect(r).toMatchObject({ code: 200, data: { current_page: 1, per_page: size } });
+    expect(r.data.data.length).toBeLessThanOrEqual(size);
   });
 });
 

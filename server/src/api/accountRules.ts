@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AuthServices } from '../auth';
 import type { UserRow } from '../db/users';
 import { baseOf, type ApiContext } from './context';
-import { ok, Refusal } from './reply';
+import { ok, refuse } from './reply';
 import { FILE_KINDS } from './uploads';
 import { toUserRecord } from '../db/users';
 
@@ -40,10 +40,6 @@ export const MSG = {
 export const NAME_MAX = 20;
 export const QM_MAX = 60;
 export const PASSWORD_MAX = 64;
-
-const refuse = (msg: string): never => {
-  throw new Refusal(400, msg);
-};
 
 /** Calling code and number as one run of digits ("+86 138…" is tolerated). */
 export function phoneOf(raw: string): string {

@@ -3,7 +3,6 @@ import type { FastifyRequest } from 'fastify';
 import type { AuthServices } from '../auth';
 import type { NavroSettings } from '../config';
 import type { Repos } from '../db/repos';
-import type { Session } from '../db/sessions';
 import { requestBase } from '../http/base';
 
 export interface ApiContext {
@@ -17,16 +16,4 @@ export interface ApiContext {
 /** The API server's address as this client reached it, ending with "/". */
 export function baseOf(ctx: ApiContext, req: FastifyRequest): string {
   return requestBase(req, `localhost:${ctx.apiPort()}`);
-}
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    session: Session | null;
-  }
-}
-
-/** The session of a token-carrying route (set by the session hook). */
-export function sessionOf(req: FastifyRequest): Session {
-  if (!req.session) throw new Error('route without session hook');
-  return req.session;
 }

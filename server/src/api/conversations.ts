@@ -2,18 +2,14 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { toChatMessage } from '../db/messages';
-import { MAX_PAGE_SIZE } from '../db/paging';
-import { baseOf, sessionOf, type ApiContext } from './context';
-import { fail, ok } from './reply';
+import { baseOf, type ApiContext } from './context';
+import { ok, refuse } from './reply';
+import { signedIn } from './session';
+import { Id, Paging } from './schemas';
 
-const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
-const Paging = {
-  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 })),
-  pagesize: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE })),
-};
-const ListBody = Type.Object(Paging);
+const ListBody = Type.Object(Paging(12));
 const RowBody = Type.Object({ id: Id });
-const HistoryBody = Type.Object({ ...Paging, id: Id });
+const HistoryBody = Type.Object({ ...Paging(16), id: Id });
 
 export const NO_ROW = '会话不存在';
 
@@ -24,8 +20,8 @@ export function conversationRoutes(app: FastifyInstance, ctx: ApiContext): void 
     '/api/chat/chatlist',
     { schema: { body: ListBody } },
     async (req) => {
-      const { page = 1, pagesize = 12 } = req.body;
-      return ok(repos.conversations.page(sessionOf(req).userId, page, pagesize, baseOf(ctx, req)));
+      const { page, pagesize } = req.body;
+      return ok(repos.conversations.page(signedIn(req).user.id, page, pagesize, baseOf(ctx, req)));
     },
   );
 
@@ -33,15 +29,15 @@ export function conversationRoutes(app: FastifyInstance, ctx: ApiContext): void 
     '/api/chat/delchatlist',
     { schema: { body: RowBody } },
     async (req) => {
-      if (!repos.conversations.remove(sessionOf(req).userId, req.body.id)) return fail(NO_ROW);
+      if (!repos.conversations.remove(signedIn(req).user.id, req.body.id)) refuse(NO_ROW);
       return ok(null, '删除成功');
     },
   );
 
   // One call pins an unpinned row and unpins a pinned one.
   app.post<{ Body: Static<typeof RowBody> }>('/api/chat/zd', { schema: { body: RowBody } }, async (req) => {
-    const zd = repos.conversations.togglePin(sessionOf(req).userId, req.body.id);
-    if (zd === null) return fail(NO_ROW);
+    const zd = repos.conversations.togglePin(signedIn(req).user.id, req.body.id);
+    if (zd === null) refuse(NO_ROW);
     return ok({ zd }, zd === 1 ? '置顶成功' : '已取消置顶');
   });
 
@@ -50,9 +46,9 @@ export function conversationRoutes(app: FastifyInstance, ctx: ApiContext): void 
     '/api/chat/chatrecord',
     { schema: { body: HistoryBody } },
     async (req) => {
-      const me = sessionOf(req).userId;
-      const { page = 1, pagesize = 16, id } = req.body;
-      if (id === me || !repos.users.findById(id)) return fail('用户不存在');
+      const me = signedIn(req).user.id;
+      const { page, pagesize, id } = req.body;
+      if (id === me || !repos.users.findById(id)) refuse('用户不存在');
       const base = baseOf(ctx, req);
       const history = repos.messages.history(me, id, page, pagesize);
       return ok({ ...history, data: history.data.map((m) => toChatMessage(m, base)) });

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { PLATFORMS, type Platform } from '../auth/providers';
 import { phoneOf } from './accountRules';
 import type { ApiContext } from './context';
-import { BAD_INPUT, fail, ok } from './reply';
+import { BAD_INPUT, ok, refuse } from './reply';
 
 const OneClickBody = Type.Object({ phone: Type.String({ maxLength: 32 }) });
 const OAuthBody = Type.Object({
@@ -32,7 +32,7 @@ export function devProviderRoutes(app: FastifyInstance, ctx: ApiContext): void {
     { schema: { body: OAuthBody }, config },
     async (req) => {
       const provider = req.body.provider as Platform;
-      if (!PLATFORMS.includes(provider)) return fail(BAD_INPUT);
+      if (!PLATFORMS.includes(provider)) refuse(BAD_INPUT);
       const token = tokens.mint({
         kind: 'oauth',
         provider,

@@ -7,7 +7,8 @@ import { isUniqueViolation, type UserRow } from '../db/users';
 import { hashPassword, verifyPassword } from '../security/passwords';
 import { MSG, NAME_MAX, nameOf, passwordOf, phoneOf, pictureOf, signInReply, useCode } from './accountRules';
 import type { ApiContext } from './context';
-import { fail, ok } from './reply';
+import { ok, refuse } from './reply';
+import { Empty } from './schemas';
 
 const LoginBody = Type.Object({
   phone: Type.String({ minLength: 1, maxLength: 32 }),
@@ -76,12 +77,12 @@ export function loginRoutes(app: FastifyInstance, ctx: ApiContext): void {
       const phone = req.body.phone.trim().replace(/^\+/, '');
       const user = repos.users.findByPhone(phone);
       const good = await verifyPassword(req.body.password, user?.password_hash);
-      if (!user || !good) return fail(WRONG_LOGIN);
+      if (!user || !good) refuse(WRONG_LOGIN);
       return signInReply(ctx, req, user);
     },
   );
 
-  app.post('/api/login/verify', { schema: { body: Type.Object({}) }, config: perMinute }, async () =>
+  app.post('/api/login/verify', { schema: { body: Empty }, config: perMinute }, async () =>
     ok({ data: auth.captchas.create() }, '获取成功'),
   );
 
@@ -92,12 +93,12 @@ export function loginRoutes(app: FastifyInstance, ctx: ApiContext): void {
     async (req) => {
       const phone = phoneOf(req.body.phone);
       const answer = req.body.rjcodes.trim();
-      if (answer === '') return fail(MSG.captchaEmpty);
+      if (answer === '') refuse(MSG.captchaEmpty);
       const captcha = auth.captchas.check(req.body.key, answer);
-      if (captcha === 'gone') return fail(MSG.captchaGone);
-      if (captcha === 'wrong') return fail(MSG.captchaWrong);
+      if (captcha === 'gone') refuse(MSG.captchaGone);
+      if (captcha === 'wrong') refuse(MSG.captchaWrong);
       const wait = Math.max(auth.perPhone.waitFor(phone), auth.perAddress.waitFor(req.ip));
-      if (wait > 0) return fail(`操作过于频繁，请${Math.ceil(wait / 1000)}秒后再试`, 429);
+      if (wait > 0) refuse(`操作过于频繁，请${Math.ceil(wait / 1000)}秒后再试`, 429);
       auth.perPhone.record(phone);
       auth.perAddress.record(req.ip);
       const code = auth.codes.issue(phone);
@@ -106,7 +107,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ApiContext): void {
       } catch (err) {
         auth.codes.drop(phone);
         req.log.warn({ err: { message: (err as Error).message } }, 'sms not sent');
-        return fail(MSG.smsFailed, 500);
+        refuse(MSG.smsFailed, 500);
       }
       return ok(null, MSG.codeSent);
     },
@@ -119,7 +120,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ApiContext): void {
       const phone = phoneOf(req.body.phone);
       useCode(auth, phone, req.body.code);
       const user = repos.users.findByPhone(phone);
-      if (!user) return fail(MSG.phoneUnknown);
+      if (!user) refuse(MSG.phoneUnknown);
       return signInReply(ctx, req, user);
     },
   );
@@ -132,13 +133,13 @@ export function loginRoutes(app: FastifyInstance, ctx: ApiContext): void {
       const phone = phoneOf(req.body.phone);
       const password = passwordOf(req.body.password);
       const img = pictureOf(req.body.img ?? '');
-      if (img === null) return fail(MSG.imgBad);
+      if (img === null) refuse(MSG.imgBad);
       useCode(auth, phone, req.body.code);
       const passwordHash = await hashPassword(password);
       try {
         repos.users.createAccount({ phone, passwordHash, userName, img });
       } catch (e) {
-        if (isUniqueViolation(e, 'phone')) return fail(MSG.phoneTaken);
+        if (isUniqueViolation(e, 'phone')) refuse(MSG.phoneTaken);
         throw e;
       }
       return ok(null, MSG.registered);
@@ -154,7 +155,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ApiContext): void {
       const password = passwordOf(req.body.password);
       useCode(auth, phone, req.body.code);
       const user = repos.users.findByPhone(phone);
-      if (!user) return fail(MSG.phoneUnknown);
+      if (!user) refuse(MSG.phoneUnknown);
       repos.users.setPasswordHash(user.id, await hashPassword(password));
       // Whoever knew the old password loses the sessions it opened.
       repos.sessions.revokeAllOf(user.id);
@@ -167,9 +168,9 @@ export function loginRoutes(app: FastifyInstance, ctx: ApiContext): void {
     { schema: { body: OneClickBody }, config: limited },
     async (req) => {
       const verifier = auth.verifiers.oneClick;
-      if (!verifier) return fail(MSG.unsupported);
+      if (!verifier) refuse(MSG.unsupported);
       const confirmed = await verifier.phoneOf(req.body.token, req.body.type ?? '');
-      if (!confirmed) return fail(MSG.authFailed);
+      if (!confirmed) refuse(MSG.authFailed);
       const phone = phoneOf(confirmed);
       // The carrier vouches for the number: a first one-click sign-in opens the account.
       const user = repos.db.transaction((): UserRow => {
@@ -187,11 +188,11 @@ export function loginRoutes(app: FastifyInstance, ctx: ApiContext): void {
     { schema: { body: SignBody }, config: limited },
     async (req) => {
       const provider = req.body.type as Platform;
-      if (!PLATFORMS.includes(provider)) return fail(MSG.unsupported);
+      if (!PLATFORMS.includes(provider)) refuse(MSG.unsupported);
       const verifier = auth.verifiers.platforms[provider];
-      if (!verifier) return fail(MSG.unsupported);
+      if (!verifier) refuse(MSG.unsupported);
       const identity = await verifier.identify(req.body as SignFields);
-      if (!identity || identity.provider !== provider || identity.subject === '') return fail(MSG.authFailed);
+      if (!identity || identity.provider !== provider || identity.subject === '') refuse(MSG.authFailed);
       const user = repos.db.transaction(() => accountOf(ctx, identity, req.body as SignFields))();
       return signInReply(ctx, req, user);
     },

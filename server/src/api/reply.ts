@@ -15,11 +15,14 @@ export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
   return { code: 200, msg, data };
 }
 
-export function fail(msg: string, code = 400): Envelope<null> {
-  return { code, msg, data: null };
+/**
+ * Refuses the request: the error handler answers {code, msg, data: null}. The one way a
+ * handler, or a check it calls at any depth, says no.
+ */
+export function refuse(msg: string, code = 400): never {
+  throw new Refusal(code, msg);
 }
 
-/** Thrown by a handler to answer with a failure envelope. */
 export class Refusal extends Error {
   constructor(
     readonly code: number,
@@ -27,4 +30,9 @@ export class Refusal extends Error {
   ) {
     super(message);
   }
+}
+
+/** The failure envelope; built by the error handlers only, handlers refuse(). */
+export function fail(msg: string, code = 400): Envelope<null> {
+  return { code, msg, data: null };
 }

@@ -14,12 +14,12 @@ import type { ApiContext } from './context';
 import { conversationRoutes } from './conversations';
 import { devProviderRoutes } from './devProviders';
 import { favouriteRoutes } from './favourites';
-import { homeRoutes } from './home';
 import { linkRoutes } from './links';
 import { loginRoutes } from './login';
 import { noticeRoutes } from './notices';
 import { BAD_INPUT, fail, NOT_FOUND, Refusal, SERVER_ERROR, TOO_MANY } from './reply';
 import { requireSession } from './session';
+import { uploadRoute } from './uploads';
 import { userRoutes } from './user';
 import { webRoutes, type WebOptions } from './web';
 
@@ -88,7 +88,7 @@ export async function buildApiServer(
   web: WebOptions,
 ): Promise<FastifyInstance> {
   const app = Fastify({ ...serverOptions(ctx.settings.logLevel), bodyLimit: 1024 * 1024 });
-  app.decorateRequest('session', null);
+  app.decorateRequest('signedIn', null);
   envelopeErrors(app);
   registerCors(app, origins);
   await app.register(rateLimit, { global: false });
@@ -96,13 +96,14 @@ export async function buildApiServer(
 
   await app.register(async (open) => {
     loginRoutes(open, ctx);
-    homeRoutes(open, ctx);
+    uploadRoute(open, ctx, 'initup');
     devProviderRoutes(open, ctx);
     linkRoutes(open);
   });
   await app.register(async (signedIn) => {
     requireSession(signedIn, ctx);
     userRoutes(signedIn, ctx);
+    uploadRoute(signedIn, ctx, 'uploads');
     chatRoutes(signedIn, ctx);
     conversationRoutes(signedIn, ctx);
     noticeRoutes(signedIn, ctx);

@@ -1,12 +1,14 @@
 // Uploaded files: stored under random names with an extension from an allow-list, and
 // served back with a content type chosen here, never by the uploader.
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { Refusal } from './reply';
+import type { NavroSettings } from '../config';
+import { baseOf, type ApiContext } from './context';
+import { ok, refuse } from './reply';
 
 interface FileKind {
   type: string;
@@ -95,29 +97,53 @@ export function extensionFor(
   return ext;
 }
 
-export interface UploadRules {
+interface UploadRules {
   uploadDir: string;
   maxBytes: number;
   picturesOnly: boolean;
 }
 
+/** The two upload endpoints; a session, where one is needed, comes from the scope they join. */
+const UPLOADS = {
+  // A signed-in user's pictures, clips, videos and files.
+  uploads: {
+    path: '/api/user/uploads',
+    maxBytes: (s: NavroSettings) => s.uploadMaxBytes,
+    picturesOnly: false,
+  },
+  // The avatar of an account that does not exist yet: pictures only, small.
+  initup: { path: '/api/home/uploads', maxBytes: (s: NavroSettings) => s.avatarMaxBytes, picturesOnly: true },
+};
+
+/** Registers the upload endpoint of `key`; it answers the stored file's address. */
+export function uploadRoute(app: FastifyInstance, ctx: ApiContext, key: keyof typeof UPLOADS): void {
+  const upload = UPLOADS[key];
+  app.post(upload.path, async (req) => {
+    const name = await receiveUpload(req, {
+      uploadDir: ctx.settings.uploadDir,
+      maxBytes: upload.maxBytes(ctx.settings),
+      picturesOnly: upload.picturesOnly,
+    });
+    return ok({ url: `${baseOf(ctx, req)}uploads/${name}` }, '上传成功');
+  });
+}
+
 /** Reads the multipart field "file" into the upload folder; answers the stored name. */
-export async function receiveUpload(req: FastifyRequest, rules: UploadRules): Promise<string> {
-  if (!req.isMultipart()) throw new Refusal(400, '请选择要上传的文件');
+async function receiveUpload(req: FastifyRequest, rules: UploadRules): Promise<string> {
+  if (!req.isMultipart()) refuse('请选择要上传的文件');
   const part = await req.file({ limits: { fileSize: rules.maxBytes, files: 1 }, throwFileSizeLimit: false });
-  if (!part || part.fieldname !== 'file') throw new Refusal(400, '请选择要上传的文件');
+  if (!part || part.fieldname !== 'file') refuse('请选择要上传的文件');
   const ext = extensionFor(part.filename, part.mimetype, rules.picturesOnly);
   if (!ext) {
     part.file.resume();
-    throw new Refusal(400, rules.picturesOnly ? '只能上传图片' : '不支持的文件类型');
+    refuse(rules.picturesOnly ? '只能上传图片' : '不支持的文件类型');
   }
   await mkdir(rules.uploadDir, { recursive: true });
   const name = `${randomBytes(16).toString('hex')}.${ext}`;
   const partial = path.join(rules.uploadDir, name + '.part');
   try {
     await pipeline(part.file, createWriteStream(partial, { flags: 'wx' }));
-    if (part.file.truncated)
-      throw new Refusal(400, `文件过大，最大${Math.floor(rules.maxBytes / 1048576)}MB`);
+    if (part.file.truncated) refuse(`文件过大，最大${Math.floor(rules.maxBytes / 1048576)}MB`);
     await rename(partial, path.join(rules.uploadDir, name));
   } catch (e) {
     await rm(partial, { force: true });

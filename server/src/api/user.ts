@@ -1,5 +1,5 @@
 // The signed-in user's own record, profile and preferences, password, phone binding,
-// personal code, push binding and uploads.
+// personal code and push binding.
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
@@ -10,11 +10,11 @@ import QRCode from 'qrcode';
 import { isUniqueViolation, toUserRecord, type ProfileChange } from '../db/users';
 import { hashPassword, verifyPassword } from '../security/passwords';
 import { MSG, nameOf, passwordOf, phoneOf, pictureOf, signatureOf, useCode } from './accountRules';
-import { baseOf, sessionOf, type ApiContext } from './context';
-import { BAD_INPUT, fail, ok, SESSION_INVALID } from './reply';
-import { receiveUpload } from './uploads';
+import { baseOf, type ApiContext } from './context';
+import { BAD_INPUT, ok, refuse } from './reply';
+import { Empty } from './schemas';
+import { signedIn } from './session';
 
-const Empty = Type.Object({});
 const BindingBody = Type.Object({
   clientid: Type.Optional(Type.String({ maxLength: 256 })),
   sb: Type.Optional(Type.String({ maxLength: 32 })),
@@ -53,38 +53,33 @@ export function userRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { auth, repos } = ctx;
 
   app.post('/api/user/userinfo', { schema: { body: Empty } }, async (req) => {
-    const user = repos.users.findById(sessionOf(req).userId);
-    if (!user) return fail(SESSION_INVALID, 401);
-    return ok(toUserRecord(user, baseOf(ctx, req)));
+    return ok(toUserRecord(signedIn(req).user, baseOf(ctx, req)));
   });
 
   app.post<{ Body: Static<typeof BindingBody> }>(
     '/api/user/binding',
     { schema: { body: BindingBody } },
     async (req) => {
-      const s = sessionOf(req);
+      const { session } = signedIn(req);
       const clientid = (req.body.clientid ?? '').trim();
-      if (clientid === '') repos.pushBindings.unbind(s.tokenHash);
-      else repos.pushBindings.bind(s.tokenHash, s.userId, clientid, (req.body.sb ?? '').trim().toLowerCase());
+      if (clientid === '') repos.pushBindings.unbind(session.tokenHash);
+      else
+        repos.pushBindings.bind(
+          session.tokenHash,
+          session.userId,
+          clientid,
+          (req.body.sb ?? '').trim().toLowerCase(),
+        );
       return ok(null, '绑定成功');
     },
   );
 
   app.post('/api/user/unbound', { schema: { body: Empty } }, async (req) => {
     // Signing out: the push binding goes, and with the session the token stops working.
-    const s = sessionOf(req);
-    repos.pushBindings.unbind(s.tokenHash);
-    repos.sessions.revoke(s.tokenHash);
+    const { session } = signedIn(req);
+    repos.pushBindings.unbind(session.tokenHash);
+    repos.sessions.revoke(session.tokenHash);
     return ok(null, '解绑成功');
-  });
-
-  app.post('/api/user/uploads', async (req) => {
-    const name = await receiveUpload(req, {
-      uploadDir: ctx.settings.uploadDir,
-      maxBytes: ctx.settings.uploadMaxBytes,
-      picturesOnly: false,
-    });
-    return ok({ url: `${baseOf(ctx, req)}uploads/${name}` }, '上传成功');
   });
 
   // For an account that came in through WeChat, QQ or Apple: the phone and a password.
@@ -92,19 +87,21 @@ export function userRoutes(app: FastifyInstance, ctx: ApiContext): void {
     '/api/user/bindphone',
     { schema: { body: BindPhoneBody }, config: limited },
     async (req) => {
-      const me = repos.users.findById(sessionOf(req).userId)!;
-      if (me.phone) return fail(MSG.phoneBound);
+      const me = signedIn(req).user;
+      if (me.phone) refuse(MSG.phoneBound);
       const phone = phoneOf(req.body.phone);
-      if (req.body.password === '') return fail('请设置密码');
+      if (req.body.password === '') refuse('请设置密码');
       const password = passwordOf(req.body.password);
       useCode(auth, phone, req.body.code);
       const passwordHash = await hashPassword(password);
+      let bound: boolean;
       try {
-        if (!repos.users.bindPhone(me.id, phone, passwordHash)) return fail(MSG.phoneBound);
+        bound = repos.users.bindPhone(me.id, phone, passwordHash);
       } catch (e) {
-        if (isUniqueViolation(e, 'phone')) return fail(MSG.phoneOfOther);
+        if (isUniqueViolation(e, 'phone')) refuse(MSG.phoneOfOther);
         throw e;
       }
+      if (!bound) refuse(MSG.phoneBound);
       return ok(null, MSG.bound);
     },
   );
@@ -119,17 +116,17 @@ export function userRoutes(app: FastifyInstance, ctx: ApiContext): void {
       if (b.qm !== undefined) change.qm = signatureOf(b.qm);
       if (b.img !== undefined) {
         const img = pictureOf(b.img);
-        if (img === null || img === '') return fail(MSG.imgBad);
+        if (img === null || img === '') refuse(MSG.imgBad);
         change.img = img;
       }
       for (const key of SWITCHES) {
         if (b[key] === undefined) continue;
         const v = switchOf(b[key]);
-        if (v === null) return fail(BAD_INPUT);
+        if (v === null) refuse(BAD_INPUT);
         change[key] = v;
       }
-      if (Object.keys(change).length === 0) return fail(BAD_INPUT);
-      repos.users.updateProfile(sessionOf(req).userId, change);
+      if (Object.keys(change).length === 0) refuse(BAD_INPUT);
+      repos.users.updateProfile(signedIn(req).user.id, change);
       return ok(null, MSG.changed);
     },
   );
@@ -138,10 +135,10 @@ export function userRoutes(app: FastifyInstance, ctx: ApiContext): void {
     '/api/user/changepass',
     { schema: { body: ChangePassBody }, config: limited },
     async (req) => {
-      const me = repos.users.findById(sessionOf(req).userId)!;
-      if (req.body.jpass === '') return fail('请输入旧密码');
+      const me = signedIn(req).user;
+      if (req.body.jpass === '') refuse('请输入旧密码');
       const password = passwordOf(req.body.xpass);
-      if (!(await verifyPassword(req.body.jpass, me.password_hash))) return fail(MSG.oldPasswordWrong);
+      if (!(await verifyPassword(req.body.jpass, me.password_hash))) refuse(MSG.oldPasswordWrong);
       repos.users.setPasswordHash(me.id, await hashPassword(password));
       return ok(null, MSG.changed);
     },
@@ -150,7 +147,7 @@ export function userRoutes(app: FastifyInstance, ctx: ApiContext): void {
   // The personal code: a picture of the link that opens this user in the app.
   app.post('/api/user/pqrcode', { schema: { body: Empty } }, async (req) => {
     const base = baseOf(ctx, req);
-    const link = `${base}tz.html?user=${sessionOf(req).userId}`;
+    const link = `${base}tz.html?user=${signedIn(req).user.id}`;
     const name = `${createHash('sha256').update(link).digest('hex').slice(0, 32)}.png`;
     const file = path.join(ctx.settings.uploadDir, name);
     if (!existsSync(file)) {
