@@ -152,6 +152,7 @@ describe('sending', () => {
     [3, '../../static/play.png,http://x.example/v.mp4', '[视频]'],
     [4, 'http://x.example/p.png', '[图片]'],
     [7, '报价单.xlsx,http://x.example/f.xlsx', '[文件] 报价单.xlsx'],
+    [7, 'a,b.pdf,http://x.example/f.pdf', '[文件] a,b.pdf'],
     [8, JSON.stringify({ id: '9', name: '小周', img: 'http://x.example/i.png' }), '[个人名片] 小周'],
     ['1', '多行\n文字', '多行 文字'],
   ])('stores kind %s with its payload unchanged and previews it in the list', async (type, msg, preview) => {

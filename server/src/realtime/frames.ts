@@ -1,4 +1,6 @@
 // Reading inbound frames: ids and kinds arrive as numbers or numeric texts.
+import { KIND, MODE } from '@navro/wire';
+
 export type Frame = Record<string, unknown>;
 
 export function isRecord(v: unknown): v is Frame {
@@ -24,7 +26,7 @@ export function kindOf(frame: Frame): string {
 }
 
 export function modeOf(frame: Frame): string {
-  return typeof frame.mode === 'string' && frame.mode !== '' ? frame.mode : 'single';
+  return typeof frame.mode === 'string' && frame.mode !== '' ? frame.mode : MODE.single;
 }
 
 export const nowSeconds = () => Math.floor(Date.now() / 1000);
@@ -36,9 +38,9 @@ export function notice(toUserId: number, msg: string): Frame {
     friends_id: toUserId,
     user_id: 0,
     state: 0,
-    type: 998,
+    type: KIND.notice,
     time: nowSeconds(),
     msg,
-    mode: 'single',
+    mode: MODE.single,
   };
 }
