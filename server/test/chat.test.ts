@@ -208,6 +208,20 @@ describe('sending', () => {
     await close();
   });
 
+  it('gives every notice an id of its own that no stored message can have', async () => {
+    const { a, b, close } = await openPair();
+    a.send(envelope(wang.user.id, zhao.user.id, { msg: '' }));
+    a.send(envelope(wang.user.id, zhao.user.id, { msg: ' ' }));
+    a.send(envelope(zhao.user.id, wang.user.id, { msg: '冒充' }));
+    const notices = await take(a, 3);
+    expect(notices.map((n) => n.type)).toEqual([998, 998, 998]);
+    const ids = notices.map((n) => n.id);
+    expect(new Set(ids).size).toBe(3);
+    for (const id of ids) expect(id).toMatch(/^n\S+$/);
+    expect(await quiet(a, b)).toEqual([true, true]);
+    await close();
+  });
+
   it('takes a text of exactly the longest length', async () => {
     const { a, b, close } = await openPair();
     const echo = await wangSays(a, b, '字'.repeat(5000));

@@ -1,4 +1,5 @@
 // Reading inbound frames: ids and kinds arrive as numbers or numeric texts.
+import { randomUUID } from 'node:crypto';
 import { KIND, MODE } from '@navro/wire';
 
 export type Frame = Record<string, unknown>;
@@ -31,9 +32,16 @@ export function modeOf(frame: Frame): string {
 
 export const nowSeconds = () => Math.floor(Date.now() / 1000);
 
+/**
+ * The id of a notice that is never stored. An open chat keys every record it draws by
+ * id, so each notice gets one of its own; being no number, it never meets a message id.
+ */
+export const noticeId = (): string => `n${randomUUID()}`;
+
 /** A notice from the service to one connection; user_id 0 marks the service as its sender. */
 export function notice(toUserId: number, msg: string): Frame {
   return {
+    id: noticeId(),
     qun_id: 0,
     friends_id: toUserId,
     user_id: 0,
