@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
-import type { UserRecord } from '@navro/wire';
+import type { Reply, UserRecord } from '@navro/wire';
 import { startNavro, type Navro, type NavroSettings, type StartOptions } from '../src/index';
 import { DEMO_USERS } from '../src/seed';
 
@@ -45,13 +45,7 @@ export async function startTestNavro(
   });
 }
 
-export interface Reply<T = unknown> {
-  code: number;
-  msg: string;
-  data: T;
-}
-
-export type { UserRecord };
+export type { Reply, UserRecord };
 
 /** POSTs JSON like the client does; answers the HTTP status and the parsed body. */
 export async function post<T = unknown>(

@@ -22,7 +22,7 @@ export const presenceSingle: FrameHandler = (ctx, frame) => {
   ctx.reply({ ...frame, user_id: ctx.conn.userId, friends_id: friend.id, type: KIND.presence, msg });
 };
 
-const key = (mode: string, kind: number | '*') => `${mode}:${kind}`;
+const key = (mode: string, kind: number | string) => `${mode}:${kind}`;
 
 const handlers = new Map<string, FrameHandler>([
   [key(MODE.single, KIND.presence), presenceSingle],
@@ -32,5 +32,5 @@ const handlers = new Map<string, FrameHandler>([
 
 /** The handler of a mode and kind ("single", "777"); a mode's catch-all is registered under "mode:*". */
 export function handlerFor(mode: string, kind: string): FrameHandler | undefined {
-  return handlers.get(`${mode}:${kind}`) ?? handlers.get(key(mode, '*'));
+  return handlers.get(key(mode, kind)) ?? handlers.get(key(mode, '*'));
 }

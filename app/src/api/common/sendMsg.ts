@@ -35,7 +35,7 @@ export function buildEnvelope(fields: unknown, nowMs: number = Date.now()): Outb
     friends_id: -1,
     user_id: 0,
     state: 0,
-    type: 1,
+    type: KIND.text,
     time: Math.floor(nowMs / 1000),
     msg: '',
     mode: MODE.single,
