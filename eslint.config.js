@@ -96,6 +96,34 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': 'off', 'no-restricted-imports': 'off' },
   },
   {
+    // The wire rules run on both sides: plain TypeScript with no browser, Node or Vue.
+    files: ['wire/**/*.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...[...browserGlobals.map((g) => g.name), 'process', 'Buffer', 'require'].map((name) => ({
+          name,
+          message: 'The wire package runs on both sides: no browser or Node APIs.',
+        })),
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['vue', 'vant', 'node:*', 'fs', 'path', 'crypto'],
+              message: 'The wire package runs on both sides.',
+            },
+            {
+              group: ['@/*', '**/app/**', '**/server/**'],
+              message: 'The wire package depends on neither side.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Playwright fixtures without dependencies take an empty pattern.
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },

@@ -6,6 +6,14 @@ export default defineConfig({
   test: {
     projects: [
       {
+        test: {
+          name: 'wire',
+          root: './wire',
+          environment: 'node',
+          include: ['src/**/*.test.ts'],
+        },
+      },
+      {
         plugins: [vue()],
         resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
         define: { __APP_VERSION_NAME__: '"1.0.4"', __APP_VERSION_CODE__: '104' },

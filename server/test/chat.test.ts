@@ -152,6 +152,7 @@ describe('sending', () => {
     [3, '../../static/play.png,http://x.example/v.mp4', '[视频]'],
     [4, 'http://x.example/p.png', '[图片]'],
     [7, '报价单.xlsx,http://x.example/f.xlsx', '[文件] 报价单.xlsx'],
+    [7, 'a,b.pdf,http://x.example/f.pdf', '[文件] a,b.pdf'],
     [8, JSON.stringify({ id: '9', name: '小周', img: 'http://x.example/i.png' }), '[个人名片] 小周'],
     ['1', '多行\n文字', '多行 文字'],
   ])('stores kind %s with its payload unchanged and previews it in the list', async (type, msg, preview) => {
@@ -204,6 +205,20 @@ describe('sending', () => {
     expect(await a.nextJson()).toMatchObject({ type: 998, msg: notice });
     expect(await quiet(a, b)).toEqual([true, true]);
     expect(messageCount()).toBe(count);
+    await close();
+  });
+
+  it('gives every notice an id of its own that no stored message can have', async () => {
+    const { a, b, close } = await openPair();
+    a.send(envelope(wang.user.id, zhao.user.id, { msg: '' }));
+    a.send(envelope(wang.user.id, zhao.user.id, { msg: ' ' }));
+    a.send(envelope(zhao.user.id, wang.user.id, { msg: '冒充' }));
+    const notices = await take(a, 3);
+    expect(notices.map((n) => n.type)).toEqual([998, 998, 998]);
+    const ids = notices.map((n) => n.id);
+    expect(new Set(ids).size).toBe(3);
+    for (const id of ids) expect(id).toMatch(/^n\S+$/);
+    expect(await quiet(a, b)).toEqual([true, true]);
     await close();
   });
 

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
+import type { Reply, UserRecord } from '@navro/wire';
 import { startNavro, type Navro, type NavroSettings, type StartOptions } from '../src/index';
 import { DEMO_USERS } from '../src/seed';
 
@@ -44,24 +45,7 @@ export async function startTestNavro(
   });
 }
 
-export interface Reply<T = unknown> {
-  code: number;
-  msg: string;
-  data: T;
-}
-
-export interface UserRecord {
-  id: number;
-  user_name: string;
-  img: string;
-  phone: string;
-  nv_id: string;
-  is_lh: number;
-  qm: string;
-  is_mp3: number;
-  is_zd: number;
-  is_yz: number;
-}
+export type { Reply, UserRecord };
 
 /** POSTs JSON like the client does; answers the HTTP status and the parsed body. */
 export async function post<T = unknown>(

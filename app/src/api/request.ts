@@ -7,18 +7,9 @@ import { request, uploadFile } from '@/platform/http';
 import { getStorage, removeStorage } from '@/platform/storage';
 import { hideLoading, toast } from '@/platform/ui';
 import { getCurrentPages, navigateTo, type NavigateOptions } from '@/platform/nav';
+import type { Reply } from '@navro/wire';
 
-export interface Reply<T = unknown> {
-  code: number;
-  msg: string;
-  data: T;
-}
-
-export interface PagedList<T> {
-  current_page: number;
-  last_page: number;
-  data: T[];
-}
+export type { PagedList, Reply } from '@navro/wire';
 
 export const TIMEOUT_MS = 60000;
 export const VERSION_PATH = 'api/home/getversion';

@@ -1,19 +1,8 @@
 // The one application state record of the whole process.
 import { reactive } from 'vue';
+import type { UserRecord } from '@navro/wire';
 
-/** The signed-in user's record as userinfo and every sign-in reply carry it. */
-export interface UserRecord {
-  id: number;
-  user_name: string;
-  img: string;
-  phone: string;
-  nv_id: string;
-  is_lh: number;
-  qm: string;
-  is_mp3: number;
-  is_zd: number;
-  is_yz: number;
-}
+export type { UserRecord };
 
 export interface ClientInfo {
   clientid?: string;

@@ -1,28 +1,9 @@
 // The conversation list: one row per user and partner, made or moved up by each message
 // and removed by its owner alone. Previews and unread counts are worked out when read.
+import { getCard, getFile, KIND, type ConversationRow, type PagedList } from '@navro/wire';
 import type { Db } from './index';
-import { KIND } from './messages';
-import { offsetOf, pagedList, type PagedList } from './paging';
+import { offsetOf, pagedList } from './paging';
 import { publicImg } from './users';
-
-/** A row of the conversation list as the client reads it. */
-export interface ConversationRow {
-  id: number;
-  htype: 1 | 2;
-  friends_id: number;
-  friends_name: string;
-  bz: string;
-  friends_img: string;
-  qun_name: string;
-  qun_img: string;
-  gl: number;
-  sm: number;
-  zd: number;
-  /** Unread count minus one, as a numeric text ("0" is one message); null when nothing is unread. */
-  wd: string | null;
-  time: number;
-  msg: string;
-}
 
 interface ListRow {
   id: number;
@@ -49,12 +30,7 @@ function clip(text: string): string {
   return chars.length > PREVIEW_MAX ? chars.slice(0, PREVIEW_MAX).join('') + '…' : one;
 }
 
-const beforeComma = (msg: string) => {
-  const i = msg.indexOf(',');
-  return i < 0 ? '' : msg.slice(0, i);
-};
-
-/** The one-line preview of a message as the viewer sees it. */
+/** The one-line preview of a message as the viewer sees it; payloads are read as the client reads them. */
 export function previewOf(type: number, msg: string, senderId: number, viewerId: number): string {
   switch (type) {
     case KIND.text:
@@ -70,18 +46,12 @@ export function previewOf(type: number, msg: string, senderId: number, viewerId:
     case KIND.videoCall:
       return '[视频通话]';
     case KIND.file: {
-      const name = clip(beforeComma(msg));
+      const name = clip(getFile(msg).name);
       return name ? `[文件] ${name}` : '[文件]';
     }
     case KIND.card: {
-      let name = '';
-      try {
-        const card: unknown = JSON.parse(msg);
-        const n = typeof card === 'object' && card !== null ? (card as { name?: unknown }).name : undefined;
-        if (typeof n === 'string') name = clip(n);
-      } catch {
-        // A card that cannot be read still says what it was.
-      }
+      // A card that cannot be read still says what it was.
+      const name = clip(getCard(msg)?.name ?? '');
       return name ? `[个人名片] ${name}` : '[个人名片]';
     }
     case KIND.recall:

@@ -1,22 +1,9 @@
 // One-to-one chat messages. A message belongs to its two users; every read names the
 // viewer, whose remark for the sender travels with the record.
+import { KIND, mapPayloadAddress, MODE, type ChatMessage, type PagedList } from '@navro/wire';
 import type { Db } from './index';
-import { offsetOf, pagedList, type PagedList } from './paging';
+import { offsetOf, pagedList } from './paging';
 import { publicImg } from './users';
-
-export const KIND = {
-  text: 1,
-  voice: 2,
-  video: 3,
-  picture: 4,
-  voiceCall: 5,
-  videoCall: 6,
-  file: 7,
-  card: 8,
-  presence: 777,
-  recall: 888,
-  notice: 998,
-} as const;
 
 export interface MessageRow {
   id: number;
@@ -33,22 +20,6 @@ export interface MessageView extends MessageRow {
   sender_name: string;
   sender_img: string;
   remark: string;
-}
-
-/** A message as history replies and realtime frames carry it. */
-export interface ChatMessage {
-  id: number;
-  user_id: number;
-  friends_id: number;
-  qun_id: 0;
-  type: number;
-  msg: string;
-  state: number;
-  time: number;
-  mode: 'single';
-  user_img: string;
-  user_name: string;
-  bz: string;
 }
 
 export interface NewMessage {
@@ -70,36 +41,8 @@ function absolute(url: string, base: string): string {
  * addresses. What clients send is already a full address and passes unchanged.
  */
 export function publicPayload(type: number, msg: string, base: string): string {
-  switch (type) {
-    case KIND.picture:
-      return absolute(msg, base);
-    case KIND.voice:
-    case KIND.video:
-    case KIND.file: {
-      const comma = msg.indexOf(',');
-      if (comma < 0) return absolute(msg, base);
-      return msg.slice(0, comma + 1) + absolute(msg.slice(comma + 1), base);
-    }
-    case KIND.card: {
-      try {
-        const card: unknown = JSON.parse(msg);
-        if (
-          typeof card === 'object' &&
-          card !== null &&
-          typeof (card as { img?: unknown }).img === 'string'
-        ) {
-          const img = (card as { img: string }).img;
-          const full = absolute(img, base);
-          return full === img ? msg : JSON.stringify({ ...card, img: full });
-        }
-      } catch {
-        // Drawn as nothing by the client; passed on as stored.
-      }
-      return msg;
-    }
-    default:
-      return msg;
-  }
+  // The address is found the way the client reads it: a file's name keeps its commas.
+  return mapPayloadAddress(type, msg, (url) => absolute(url, base));
 }
 
 export function toChatMessage(v: MessageView, base: string): ChatMessage {
@@ -112,7 +55,7 @@ export function toChatMessage(v: MessageView, base: string): ChatMessage {
     msg: publicPayload(v.type, v.msg, base),
     state: v.state,
     time: v.time,
-    mode: 'single',
+    mode: MODE.single,
     user_img: publicImg(v.sender_img, base),
     user_name: v.sender_name,
     bz: v.remark,

@@ -1,11 +1,7 @@
 // The paged reply of every list endpoint: pages count from 1, and an empty list has one empty page.
-export interface PagedList<T> {
-  current_page: number;
-  last_page: number;
-  per_page: number;
-  total: number;
-  data: T[];
-}
+import type { PagedList } from '@navro/wire';
+
+export type { PagedList };
 
 export const MAX_PAGE_SIZE = 100;
 

@@ -1,5 +1,6 @@
 // Accounts.
 import { randomInt } from 'node:crypto';
+import type { UserRecord } from '@navro/wire';
 import { nowSeconds, type Db } from './index';
 
 export interface UserRow {
@@ -18,20 +19,6 @@ export interface UserRow {
   created_at: number;
 }
 
-/** The own-user record as the client reads it. */
-export interface UserRecord {
-  id: number;
-  user_name: string;
-  img: string;
-  phone: string;
-  nv_id: string;
-  is_lh: number;
-  qm: string;
-  is_mp3: number;
-  is_zd: number;
-  is_yz: number;
-}
-
 export interface NewUser {
   phone: string | null;
   passwordHash: string | null;
@@ -48,6 +35,7 @@ export function publicImg(img: string, base: string): string {
   return img.startsWith('/') ? base.replace(/\/$/, '') + img : img;
 }
 
+/** The own-user record as the client reads it. */
 export function toUserRecord(row: UserRow, base: string): UserRecord {
   return {
     id: row.id,

@@ -1,10 +1,11 @@
 // One-to-one chat over the realtime connection: sending, read receipts and recall.
 // Every change is stored first, then sent as full records to both users' connections,
 // followed by a fresh first page of each user's conversation list.
+import { FRAME, KIND } from '@navro/wire';
 import { storeMessage } from '../db/chat';
-import { KIND, toChatMessage } from '../db/messages';
+import { toChatMessage } from '../db/messages';
+import type { FrameContext, FrameHandler } from './context';
 import { kindOf, notice, nowSeconds, toId, type Frame } from './frames';
-import type { FrameContext, FrameHandler } from './handlers';
 import type { Connection } from './registry';
 
 /** The page size of the conversation tab, which a pushed list stands in for. */
@@ -42,7 +43,10 @@ export function pushConversationList(ctx: Pick<FrameContext, 'repos' | 'registry
   for (const c of ctx.registry.of(userId)) {
     let frame = pages.get(c.apiBase);
     if (!frame) {
-      frame = { type: '000', data: ctx.repos.conversations.page(userId, 1, LIST_PUSH_PAGE_SIZE, c.apiBase) };
+      frame = {
+        type: FRAME.conversationList,
+        data: ctx.repos.conversations.page(userId, 1, LIST_PUSH_PAGE_SIZE, c.apiBase),
+      };
       pages.set(c.apiBase, frame);
     }
     push(c, frame);

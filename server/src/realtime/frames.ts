@@ -1,4 +1,7 @@
 // Reading inbound frames: ids and kinds arrive as numbers or numeric texts.
+import { randomUUID } from 'node:crypto';
+import { KIND, MODE } from '@navro/wire';
+
 export type Frame = Record<string, unknown>;
 
 export function isRecord(v: unknown): v is Frame {
@@ -24,21 +27,28 @@ export function kindOf(frame: Frame): string {
 }
 
 export function modeOf(frame: Frame): string {
-  return typeof frame.mode === 'string' && frame.mode !== '' ? frame.mode : 'single';
+  return typeof frame.mode === 'string' && frame.mode !== '' ? frame.mode : MODE.single;
 }
 
 export const nowSeconds = () => Math.floor(Date.now() / 1000);
 
+/**
+ * The id of a notice that is never stored. An open chat keys every record it draws by
+ * id, so each notice gets one of its own; being no number, it never meets a message id.
+ */
+export const noticeId = (): string => `n${randomUUID()}`;
+
 /** A notice from the service to one connection; user_id 0 marks the service as its sender. */
 export function notice(toUserId: number, msg: string): Frame {
   return {
+    id: noticeId(),
     qun_id: 0,
     friends_id: toUserId,
     user_id: 0,
     state: 0,
-    type: 998,
+    type: KIND.notice,
     time: nowSeconds(),
     msg,
-    mode: 'single',
+    mode: MODE.single,
   };
 }

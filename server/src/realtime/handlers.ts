@@ -1,21 +1,9 @@
 // One handler per conversation mode and message kind. A frame reaches its handler only
 // after its sender has been checked against the connection's user.
-import type { FastifyBaseLogger } from 'fastify';
-import type { Repos } from '../db/repos';
+import { KIND, MODE } from '@navro/wire';
 import { CLIENT_KINDS, markConversationRead, recallSingle, sendSingle } from './chat';
-import { toId, type Frame } from './frames';
-import type { Connection, Registry } from './registry';
-
-export interface FrameContext {
-  conn: Connection;
-  repos: Repos;
-  registry: Registry;
-  log: FastifyBaseLogger;
-  /** Sends a frame on the connection the current frame came from. */
-  reply(frame: Frame): void;
-}
-
-export type FrameHandler = (ctx: FrameContext, frame: Frame) => void;
+import type { FrameHandler } from './context';
+import { toId } from './frames';
 
 /**
  * Presence of one user: 1 while connected, otherwise the last-seen time in whole seconds.
@@ -31,16 +19,18 @@ export const presenceSingle: FrameHandler = (ctx, frame) => {
   const me = ctx.conn.userId;
   if (!ctx.repos.friends.areFriends(me, friend.id) || !ctx.repos.friends.areFriends(friend.id, me)) return;
   const msg = ctx.registry.isOnline(friend.id) ? 1 : (friend.last_seen ?? friend.created_at);
-  ctx.reply({ ...frame, user_id: ctx.conn.userId, friends_id: friend.id, type: 777, msg });
+  ctx.reply({ ...frame, user_id: ctx.conn.userId, friends_id: friend.id, type: KIND.presence, msg });
 };
 
+const key = (mode: string, kind: number | string) => `${mode}:${kind}`;
+
 const handlers = new Map<string, FrameHandler>([
-  ['single:777', presenceSingle],
-  ['single:888', recallSingle],
-  ...CLIENT_KINDS.map((k): [string, FrameHandler] => [`single:${k}`, sendSingle]),
+  [key(MODE.single, KIND.presence), presenceSingle],
+  [key(MODE.single, KIND.recall), recallSingle],
+  ...CLIENT_KINDS.map((k): [string, FrameHandler] => [key(MODE.single, k), sendSingle]),
 ]);
 
 /** The handler of a mode and kind ("single", "777"); a mode's catch-all is registered under "mode:*". */
 export function handlerFor(mode: string, kind: string): FrameHandler | undefined {
-  return handlers.get(`${mode}:${kind}`) ?? handlers.get(`${mode}:*`);
+  return handlers.get(key(mode, kind)) ?? handlers.get(key(mode, '*'));
 }

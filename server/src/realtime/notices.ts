@@ -1,6 +1,7 @@
 // Publishing official notices: each one is stored, then "555" tells every connected client
 // to reload them. Notices stored by another process (the operator command) are noticed by
 // a light poll of the newest id and announced the same way.
+import { FRAME } from '@navro/wire';
 import type { NoticeRecord, NoticesRepo } from '../db/notices';
 import type { Frame } from './frames';
 
@@ -63,6 +64,6 @@ export class NoticeBroadcaster {
   }
 
   private announce(): void {
-    this.broadcast({ type: '555', data: 'ok' });
+    this.broadcast({ type: FRAME.systemNotice, data: 'ok' });
   }
 }

@@ -4,13 +4,15 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { HEARTBEAT, SESSION_EXPIRED } from '@navro/wire';
 import type { Repos } from '../db/repos';
 import { hostnameOf, type OriginChecker } from '../http/origins';
+import type { FrameContext } from './context';
 import { isRecord, kindOf, modeOf, notice, sameId, type Frame } from './frames';
-import { handlerFor, type FrameContext } from './handlers';
+import { handlerFor } from './handlers';
 import { Registry, type Connection } from './registry';
 
-export const TOKEN_EXPIRED = 'token过期了';
+export const TOKEN_EXPIRED = SESSION_EXPIRED;
 export const SENDER_MISMATCH = '发送者身份不符';
 
 const SWEEP_MS = 30_000;
@@ -163,7 +165,7 @@ export class RealtimeServer {
       return;
     }
     const text = data.toString();
-    if (text === 'pong') return;
+    if (text === HEARTBEAT) return;
     let frame: unknown;
     try {
       frame = JSON.parse(text);

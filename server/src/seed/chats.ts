@@ -4,10 +4,10 @@
 import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { KIND, VIDEO_POSTER } from '@navro/wire';
 import { serverRoot } from '../config';
 import { storeMessage } from '../db/chat';
 import { nowSeconds } from '../db';
-import { KIND } from '../db/messages';
 import type { Repos } from '../db/repos';
 import { DEMO_USERS } from './index';
 
@@ -15,7 +15,6 @@ const DEMO_MEDIA = path.join(serverRoot, 'static', 'demo');
 
 /** Lengths of the two hummed clips, as the media script writes them. */
 const VOICE_SECONDS = { 'voice-1.mp3': 3.3, 'voice-2.mp3': 6.2 };
-const POSTER = '../../static/play.png';
 
 /** Copies a demo file into the upload folder under a name of its content; answers its path. */
 function demoUpload(uploadDir: string, file: string): string {
@@ -79,7 +78,7 @@ function longHistory(media: Record<string, string>, names: string[]): Line[] {
     { from: 1, type: KIND.videoCall, msg: '3分12秒' },
     text(0, '周末的安排我整理了一下'),
     { from: 0, type: KIND.file, msg: `周末出行计划.pdf,${media['trip-plan.pdf']}` },
-    { from: 1, type: KIND.video, msg: `${POSTER},${media['sunny-day.webm']}` },
+    { from: 1, type: KIND.video, msg: `${VIDEO_POSTER},${media['sunny-day.webm']}` },
     text(1, '这是上次郊游拍的小视频🌞'),
     {
       from: 0,

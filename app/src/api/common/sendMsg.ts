@@ -4,6 +4,7 @@ import { appState } from '../state';
 import { WEBSOCKET_SEND } from '../im/store';
 import { isOnFlag, isRecord, sameId } from '../im/ids';
 import { playAudio } from '@/platform/audio';
+import { KIND, MODE } from '@navro/wire';
 
 export interface OutboundMessage {
   qun_id: number | string;
@@ -34,10 +35,10 @@ export function buildEnvelope(fields: unknown, nowMs: number = Date.now()): Outb
     friends_id: -1,
     user_id: 0,
     state: 0,
-    type: 1,
+    type: KIND.text,
     time: Math.floor(nowMs / 1000),
     msg: '',
-    mode: 'single',
+    mode: MODE.single,
     ...fields,
   };
 }
@@ -45,7 +46,7 @@ export function buildEnvelope(fields: unknown, nowMs: number = Date.now()): Outb
 /** The send sound plays for the user's own envelopes, except presence (777) and recall (888). */
 export function playsSendSound(env: OutboundMessage): boolean {
   if (!isOnFlag(appState.mInfo?.is_mp3)) return false;
-  if (sameId(env.type, 777) || sameId(env.type, 888)) return false;
+  if (sameId(env.type, KIND.presence) || sameId(env.type, KIND.recall)) return false;
   return sameId(env.user_id, appState.mId);
 }
 

@@ -6,13 +6,14 @@ import { reqAll } from '../request';
 import { appState } from '../state';
 import { Cuetone, zd } from './alerts';
 import { isOnFlag, isRecord, sameId } from './ids';
+import { FRAME, KIND, MODE, SESSION_EXPIRED } from '@navro/wire';
 import { hasPage, navigateTo, reLaunch } from '@/platform/nav';
 import { openAppPermissionSettings, requestCamera, requestMicrophone } from '@/platform/permissions';
 import { platformName } from '@/platform/system';
 import { showModal } from '@/platform/ui';
 import { showTabBarRedDot } from '@/platform/tabbar';
 
-export const EXPIRED_TEXT = 'token过期了';
+export const EXPIRED_TEXT = SESSION_EXPIRED;
 export const CALL_PAGE = '/pages/home/th/sp';
 export const PERMISSION_TEXT = '可能麦克风,摄像头,相机未获取权限';
 
@@ -38,7 +39,7 @@ export function typeIs(value: unknown, kind: string): boolean {
 
 /** Presence answers and system notices never alert. */
 export function isSilentKind(type: unknown): boolean {
-  return typeIs(type, '777') || typeIs(type, '998');
+  return typeIs(type, String(KIND.presence)) || typeIs(type, String(KIND.notice));
 }
 
 function stopReconnectTimer(): void {
@@ -74,8 +75,8 @@ async function incomingCall(frame: InboundFrame, kind: 'voice' | 'video'): Promi
 }
 
 async function chatMessage(frame: InboundFrame): Promise<void> {
-  if (frame.mode === 'group') {
-    if (!typeIs(frame.type, '777')) {
+  if (frame.mode === MODE.group) {
+    if (!typeIs(frame.type, String(KIND.presence))) {
       let muted: boolean;
       try {
         const res = await reqAll('qundrs', { id: frame.qun_id });
@@ -110,25 +111,25 @@ export async function routeFrame(text: string): Promise<void> {
   const f = frame as InboundFrame;
   const type = f.type;
 
-  if (typeIs(type, '000')) {
+  if (typeIs(type, FRAME.conversationList)) {
     emit('chatlist', { data: f.data });
     return;
   }
-  if (typeIs(type, '666')) {
+  if (typeIs(type, FRAME.request)) {
     showTabBarRedDot(1);
     emit('hysq', { data: 'ok' });
     Cuetone();
     zd();
     return;
   }
-  if (typeIs(type, '555')) {
+  if (typeIs(type, FRAME.systemNotice)) {
     emit('xtxx', { data: 'ok' });
     Cuetone();
     zd();
     return;
   }
-  const voice = typeIs(type, '5');
-  if (voice || typeIs(type, '6')) {
+  const voice = typeIs(type, FRAME.voiceCall);
+  if (voice || typeIs(type, FRAME.videoCall)) {
     if (f.types === 'offer' && f.data === 'join') return incomingCall(f, voice ? 'voice' : 'video');
     if (f.types === 'offer' || f.types === 'answer') emit('spdata', { data: f });
     return;

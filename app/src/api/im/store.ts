@@ -3,6 +3,7 @@ import { markRaw, reactive } from 'vue';
 import { config } from '../config';
 import { appState } from '../state';
 import { routeFrame } from './router';
+import { HEARTBEAT } from '@navro/wire';
 import { connectSocket, type SocketTask } from '@/platform/socket';
 import { hideLoading, showLoading } from '@/platform/ui';
 
@@ -10,7 +11,7 @@ export { Cuetone, zd } from './alerts';
 
 export const CONNECT_TIMEOUT_MS = 60000;
 export const HEARTBEAT_MS = 20000;
-export const HEARTBEAT_TEXT = 'pong';
+export const HEARTBEAT_TEXT = HEARTBEAT;
 
 export interface ConnectionState {
   socketTask: SocketTask | null;

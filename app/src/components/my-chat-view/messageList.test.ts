@@ -82,6 +82,19 @@ describe('the shown messages', () => {
     expect(list.items.value[0].msg).toBe('管理员撤回了一条成员消息');
   });
 
+  it("the service's notices each keep a bubble of their own, beside a message of the same number", () => {
+    const { list, frame } = manual();
+    list.replace([rec(1)]);
+    const notice = (id: string) => rec(id, { type: 998, user_id: 0, msg: '消息内容不能为空，未发送' });
+    list.merge(notice('n1'));
+    list.merge(notice('n2'));
+    frame();
+    list.merge(notice('n2'));
+    frame();
+    expect(list.items.value.map((m) => m.id)).toEqual(['n2', 'n1', 1]);
+    expect([list.has('n1'), list.items.value[2].msg]).toEqual([true, 'm1']);
+  });
+
   it('nothing is merged once the screen has gone', () => {
     const { list, frame } = manual();
     list.merge(rec(1));

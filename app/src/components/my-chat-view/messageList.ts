@@ -2,6 +2,7 @@
 // frame merges in constant time. Inbound frames are merged once per animation frame:
 // a burst of hundreds costs one list update and one render, not one each.
 import { reactive, shallowRef, type ShallowRef } from 'vue';
+import { mergeKnown, messageKey } from '@navro/wire';
 import type { ChatMessage } from './kinds/messages';
 import { nextFrame } from '@/platform/frame';
 
@@ -28,13 +29,6 @@ export interface MessageListOptions {
   schedule?: (fn: () => void) => void;
 }
 
-/** Ids arrive as numbers or numeric texts: both index under the same key. */
-function idKey(id: unknown): string | null {
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  if (typeof id === 'string' && id.trim() !== '' && Number.isFinite(Number(id))) return String(Number(id));
-  return null;
-}
-
 export function createMessageList(opts: MessageListOptions = {}): MessageList {
   const items = shallowRef<ChatMessage[]>([]);
   const byId = new Map<string, ChatMessage>();
@@ -45,7 +39,7 @@ export function createMessageList(opts: MessageListOptions = {}): MessageList {
 
   function keep(record: ChatMessage): ChatMessage {
     const shown = reactive({ ...record }) as ChatMessage;
-    const key = idKey(shown.id);
+    const key = messageKey(shown.id);
     if (key !== null) byId.set(key, shown);
     return shown;
   }
@@ -54,7 +48,7 @@ export function createMessageList(opts: MessageListOptions = {}): MessageList {
     byId.clear();
     const next: ChatMessage[] = [];
     for (const r of records) {
-      const key = idKey(r.id);
+      const key = messageKey(r.id);
       if (key !== null && byId.has(key)) continue;
       next.push(keep(r));
     }
@@ -64,7 +58,7 @@ export function createMessageList(opts: MessageListOptions = {}): MessageList {
   function append(records: ChatMessage[]): void {
     const older: ChatMessage[] = [];
     for (const r of records) {
-      const key = idKey(r.id);
+      const key = messageKey(r.id);
       if (key !== null && byId.has(key)) continue;
       older.push(keep(r));
     }
@@ -78,16 +72,8 @@ export function createMessageList(opts: MessageListOptions = {}): MessageList {
     queue = [];
     const fresh: ChatMessage[] = [];
     for (const frame of frames) {
-      const key = idKey(frame.id);
-      const shown = key === null ? undefined : byId.get(key);
-      if (!shown) {
-        fresh.push(keep(frame));
-        continue;
-      }
-      // A known id: read, and its kind again (a recall arrives this way).
-      shown.state = 1;
-      shown.type = frame.type;
-      if (opts.group) shown.msg = frame.msg;
+      // A known id is updated where it stands (read, or recalled); a new one goes first.
+      if (!mergeKnown((key) => byId.get(key), frame, opts)) fresh.push(keep(frame));
     }
     if (fresh.length) items.value = fresh.reverse().concat(items.value);
     opts.onMerged?.();
@@ -109,7 +95,7 @@ export function createMessageList(opts: MessageListOptions = {}): MessageList {
     merge,
     flush,
     has: (id) => {
-      const key = idKey(id);
+      const key = messageKey(id);
       return key !== null && byId.has(key);
     },
     dispose() {

@@ -1,27 +1,9 @@
 // Rules of the conversation tab: badges, the tab dot, pinned and other rows, row texts,
 // where a row leads, paging and the desktop sign-in codes. Pure: no Vue, no browser.
 import { getTime, sumo_time } from '@/api/common/time';
-import type { PagedList } from '@/api/request';
-import type { UserRecord } from '@/api/state';
+import type { ConversationRow, PagedList, UserRecord } from '@navro/wire';
 
-/** One row of the conversation list, as the list endpoint and the "000" push carry it. */
-export interface ConversationRow {
-  id: number | string;
-  /** 1 one-to-one, 2 group. */
-  htype: number | string;
-  friends_id: number | string;
-  friends_name?: string | null;
-  bz?: string | null;
-  friends_img?: string | null;
-  qun_name?: string | null;
-  qun_img?: string | null;
-  gl?: number | string | null;
-  sm?: number | string | null;
-  zd?: number | string | null;
-  wd?: number | string | null;
-  time?: number | string | null;
-  msg?: string | null;
-}
+export type { ConversationRow };
 
 export const PAGE_SIZE = 12;
 export const SINGLE_CHAT_PAGE = '/pages/home/singlechat';

@@ -1,5 +1,6 @@
 // What an inbound chat frame means to the one-to-one screen of `mid` talking with `fid`.
 import { sumo_time } from '@/api/common/time';
+import { MODE } from '@navro/wire';
 import { sameId, TYPE_PRESENCE } from '../kinds/messages';
 
 export type SingleFrameKind = 'presence' | 'own' | 'partner' | 'ignore';
@@ -17,7 +18,7 @@ export interface FrameIds {
  * when its sender is the partner and its mention target is the user.
  */
 export function classifySingleFrame(frame: FrameIds, mid: unknown, fid: unknown): SingleFrameKind {
-  if (frame.mode === 'group') return 'ignore';
+  if (frame.mode === MODE.group) return 'ignore';
   const presence = sameId(frame.type, TYPE_PRESENCE);
   if (sameId(frame.user_id, mid) && sameId(frame.friends_id, fid)) return presence ? 'presence' : 'own';
   if (sameId(frame.friends_id, mid) && sameId(frame.user_id, fid) && !presence) return 'partner';
