@@ -1,9 +1,7 @@
 // The reply envelope of every endpoint: {code, msg, data}, always with HTTP 200.
-export interface Envelope<T = unknown> {
-  code: number;
-  msg: string;
-  data: T;
-}
+import type { Reply } from '@navro/wire';
+
+export type Envelope<T = unknown> = Reply<T>;
 
 export const SESSION_INVALID = '登录已失效，请重新登录';
 export const BAD_INPUT = '参数错误';
