@@ -7,6 +7,7 @@ import { request, uploadFile } from '@/platform/http';
 import { getStorage, removeStorage } from '@/platform/storage';
 import { hideLoading, toast } from '@/platform/ui';
 import { getCurrentPages, navigateTo, type NavigateOptions } from '@/platform/nav';
+import { routes } from '@/routes';
 
 export interface Reply<T = unknown> {
   code: number;
@@ -22,8 +23,8 @@ export interface PagedList<T> {
 
 export const TIMEOUT_MS = 60000;
 export const VERSION_PATH = 'api/home/getversion';
-export const PHONE_PAGE = '/pages/wode/bdphone';
-export const PROFILE_PAGE = '/pages/mos/userinfo';
+export const PHONE_PAGE = routes.bindPhone;
+export const PROFILE_PAGE = routes.profileEdit;
 export const UNREADABLE_REPLY = '服务器返回了无法识别的内容';
 export const UNREADABLE_UPLOAD = '上传失败：服务器返回了无法识别的内容';
 export const NO_UPLOAD_FILE = '上传失败：没有选择文件';

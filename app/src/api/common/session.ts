@@ -9,9 +9,10 @@ import { getPushClientInfo } from '@/platform/push';
 import { platformName } from '@/platform/system';
 import { hideTabBarRedDot, showTabBarRedDot } from '@/platform/tabbar';
 import { switchTab } from '@/platform/nav';
+import { routes } from '@/routes';
 
 export const RECONNECT_MS = 3000;
-export const CHAT_TAB = '/pages/home/chat';
+export const CHAT_TAB = routes.chatTab;
 
 /** The data of every sign-in reply. */
 export interface SignInData {

@@ -4,8 +4,9 @@ import { isOnFlag, isRecord } from '../im/ids';
 import { navigateTo } from '@/platform/nav';
 import { appVersion, platformName } from '@/platform/system';
 import { silentInstall } from '@/platform/updater';
+import { routes } from '@/routes';
 
-export const UPDATE_PAGE = '/pages/update/update';
+export const UPDATE_PAGE = routes.update;
 
 export type UpdateDecision =
   { kind: 'none' } | { kind: 'silent'; url: string } | { kind: 'screen'; url: string };

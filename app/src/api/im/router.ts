@@ -11,9 +11,10 @@ import { openAppPermissionSettings, requestCamera, requestMicrophone } from '@/p
 import { platformName } from '@/platform/system';
 import { showModal } from '@/platform/ui';
 import { showTabBarRedDot } from '@/platform/tabbar';
+import { routes } from '@/routes';
 
 export const EXPIRED_TEXT = 'token过期了';
-export const CALL_PAGE = '/pages/home/th/sp';
+export const CALL_PAGE = routes.call;
 export const PERMISSION_TEXT = '可能麦克风,摄像头,相机未获取权限';
 
 export type InboundFrame = Record<string, unknown> & {

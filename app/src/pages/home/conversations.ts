@@ -3,6 +3,7 @@
 import { getTime, sumo_time } from '@/api/common/time';
 import type { PagedList } from '@/api/request';
 import type { UserRecord } from '@/api/state';
+import { routes } from '@/routes';
 
 /** One row of the conversation list, as the list endpoint and the "000" push carry it. */
 export interface ConversationRow {
@@ -24,9 +25,9 @@ export interface ConversationRow {
 }
 
 export const PAGE_SIZE = 12;
-export const SINGLE_CHAT_PAGE = '/pages/home/singlechat';
-export const GROUP_CHAT_PAGE = '/pages/home/groups';
-export const DESKTOP_SIGN_IN_PAGE = '/pages/dongtai/smlogin';
+export const SINGLE_CHAT_PAGE = routes.singleChat;
+export const GROUP_CHAT_PAGE = routes.groupChat;
+export const DESKTOP_SIGN_IN_PAGE = routes.desktopSignIn;
 
 export const isGroup = (row: ConversationRow): boolean => Number(row.htype) === 2;
 export const isPinned = (row: ConversationRow): boolean => Number(row.zd) === 1;
