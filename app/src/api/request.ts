@@ -21,6 +21,18 @@ export interface PagedList<T> {
   data: T[];
 }
 
+/** A paged list as the service sent it; anything but a record reads as one empty page. */
+export function pagedListOf<T>(value: unknown): PagedList<T> {
+  if (typeof value !== 'object' || value === null) return { current_page: 1, last_page: 1, data: [] };
+  const v = value as Record<string, unknown>;
+  return {
+    current_page: Number(v.current_page),
+    last_page: Number(v.last_page),
+    // The records themselves are read field by field where they are shown.
+    data: Array.isArray(v.data) ? (v.data as T[]) : [],
+  };
+}
+
 export const TIMEOUT_MS = 60000;
 export const VERSION_PATH = 'api/home/getversion';
 export const PHONE_PAGE = routes.bindPhone;
