@@ -116,6 +116,17 @@ function settle<T>(body: unknown, unreadable: string): Promise<Reply<T>> {
   return Promise.resolve(body as Reply<T>);
 }
 
+/** Reads the text an upload answered with, as every upload reply is read (401 signs out). */
+export function readUploadReply<T = unknown>(text: string): Promise<Reply<T>> {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = undefined;
+  }
+  return settle<T>(body, UNREADABLE_UPLOAD);
+}
+
 async function sendUpload<T>(path: string, fields: Record<string, unknown>): Promise<Reply<T>> {
   const file = fields.file;
   if (typeof file !== 'string' && !(file instanceof Blob)) {
@@ -135,13 +146,7 @@ async function sendUpload<T>(path: string, fields: Record<string, unknown>): Pro
   } catch (e) {
     throw new FailureText(failureText(e));
   }
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    body = undefined;
-  }
-  return settle<T>(body, UNREADABLE_UPLOAD);
+  return readUploadReply<T>(text);
 }
 
 /**
