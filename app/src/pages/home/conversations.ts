@@ -94,12 +94,6 @@ export function applyListPage(
   return { zdLists, nickLists, showMsgRedDot: anyUnread(rows) };
 }
 
-/** The page to ask for at the bottom, or null when the last one is there already. */
-export function nextPage(paged: Pick<PagedList<unknown>, 'current_page' | 'last_page'>): number | null {
-  const next = Number(paged.current_page) + 1;
-  return next <= Number(paged.last_page) ? next : null;
-}
-
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
 /** The relative text for a local "YYYY-MM-DD hh:mm:ss"; empty for anything else. */
