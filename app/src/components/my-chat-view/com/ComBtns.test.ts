@@ -1,34 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 
-const ui = vi.hoisted(() => ({
-  toast: vi.fn(),
-  showModal: vi.fn(() => Promise.resolve(true)),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}));
-const recorder = vi.hoisted(() => ({
-  start: vi.fn(() => Promise.resolve()),
-  stop: vi.fn(() => Promise.resolve({ path: 'blob:clip', duration: 0 })),
-}));
-vi.mock('@/platform/ui', () => ui);
-vi.mock('@/platform/media', () => ({
-  getRecorderManager: () => recorder,
-  chooseAndUploadFile: vi.fn(),
-}));
+// Text, mentions and the emoji panel; hold-to-talk has its own tests.
+const showModal = vi.hoisted(() => vi.fn(() => Promise.resolve(true)));
+vi.mock('@/platform/ui', () => ({ showModal, toast: vi.fn() }));
+vi.mock('@/platform/media', () => ({ getRecorderManager: vi.fn(), chooseAndUploadFile: vi.fn() }));
 
 import ComBtns from './ComBtns.vue';
 
 let w: VueWrapper<InstanceType<typeof ComBtns>>;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.clearAllMocks();
-});
-afterEach(() => {
-  w?.unmount();
-  vi.useRealTimers();
-});
+beforeEach(() => vi.clearAllMocks());
+afterEach(() => w?.unmount());
 
 describe('sending text', () => {
   it('sends the trimmed text and clears it; a blank text only asks for content', async () => {
@@ -36,7 +19,7 @@ describe('sending text', () => {
     const area = w.get('textarea');
     await area.setValue('   ');
     await area.trigger('keydown', { key: 'Enter' });
-    expect(ui.showModal).toHaveBeenCalledWith({ content: '请输入内容', showCancel: false });
+    expect(showModal).toHaveBeenCalledWith({ content: '请输入内容', showCancel: false });
     expect(w.emitted('sendMsg')).toBeUndefined();
 
     await area.setValue('  你好  ');
