@@ -164,6 +164,52 @@ test('a text typed while the connection is down is kept and the user is told', a
   await expect(chatScreen(app).getByTestId('composer-input')).toHaveValue('');
 });
 
+test('media picked while the connection is down is not uploaded; a voice clip is kept and sent again', async ({
+  app,
+  navro,
+}) => {
+  let uploads = 0;
+  app.on('request', (r) => {
+    if (r.url().includes('api/user/uploads')) uploads++;
+  });
+  await openSignedIn(app, navro, A);
+  await app.reload();
+  await expect.poll(() => navro.isOnline(demoUser(navro, A).id)).toBe(true);
+  await openChat(app, nameOf(navro, B));
+  const chatA = chatScreen(app);
+  await navro.stopRealtime();
+
+  // A picture: told at once, nothing uploaded.
+  const chooser = app.waitForEvent('filechooser');
+  await attach(app, '相册', '图片相册');
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  await (await chooser).setFiles({ name: 'dot.png', mimeType: 'image/png', buffer: png });
+  await expect(toast(app, '网络连接已断开，消息未发送')).toBeVisible();
+
+  // A voice clip: told, nothing uploaded, and it waits to be sent again.
+  const after = lastId(navro);
+  await chatA.getByTestId('plus-toggle').click();
+  await chatA.getByTestId('mode-toggle').click();
+  const box = (await chatA.getByTestId('hold-to-talk').boundingBox())!;
+  await app.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await app.mouse.down();
+  await app.waitForTimeout(1600);
+  await app.mouse.up();
+  await expect(chatA.getByTestId('kept-clip')).toHaveText(/语音未发送 1″/);
+  expect(uploads).toBe(0);
+
+  await navro.startRealtime();
+  await expect.poll(() => navro.isOnline(demoUser(navro, A).id), { timeout: 8000 }).toBe(true);
+  await chatA.getByTestId('kept-clip-retry').click();
+  const voiceId = await storedMessage(navro, A, 2, after);
+  await expect(message(app, voiceId).getByTestId('voice-clip')).toHaveText('1″');
+  await expect(chatA.getByTestId('kept-clip')).toHaveCount(0);
+  expect(uploads).toBe(1);
+});
+
 test('emoji, picture, file, voice clip and video reach the other side and open there', async ({
   app,
   navro,

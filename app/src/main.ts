@@ -3,6 +3,7 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { pages } from './pages';
+import { routes } from './routes';
 import { config, loadConfig } from '@/api/config';
 import { onAppHide, onAppShow, readStoredTheme } from '@/api/common/session';
 import { appHide, appShow, registerPages, reLaunch } from '@/platform/nav';
@@ -16,7 +17,7 @@ import './styles/theme.css';
 // Fetch the launch screen and the screen it will open while the settings load.
 function preloadFirstScreens(): void {
   const next = launchTarget(Boolean(getStorage('launchFlag')), Boolean(getStorage(config.Token)));
-  for (const def of pages) if (def.route === '/pages/wode/load' || def.route === next) void def.component();
+  for (const def of pages) if (def.route === routes.load || def.route === next) void def.component();
 }
 
 async function start() {
@@ -27,7 +28,7 @@ async function start() {
   // Screens copy the theme when they are built, so it is read before the first one.
   readStoredTheme();
   createApp(App).mount('#app');
-  reLaunch('/pages/wode/load');
+  reLaunch(routes.load);
   // The show handler may open the update screen: only after the launch screen has routed.
   await launched;
   onAppShow();

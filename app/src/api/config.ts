@@ -2,6 +2,7 @@
 // filled once at start from config.json (see loadConfig); defaults point at the
 // local service on the host that served the page.
 import { pageLocation, readDeploymentSettings } from '@/platform/system';
+import { routes } from '@/routes';
 
 export interface OneClickAppIds {
   android?: string;
@@ -21,7 +22,7 @@ export interface AppConfig {
    */
   oneClickDev: boolean | string;
   readonly Token: 'NAVROCHAT';
-  readonly LoginPath: '/pages/wode/login';
+  readonly LoginPath: typeof routes.login;
 }
 
 function defaults(): AppConfig {
@@ -36,7 +37,7 @@ function defaults(): AppConfig {
     oneClickAppId: {},
     oneClickDev: false,
     Token: 'NAVROCHAT',
-    LoginPath: '/pages/wode/login',
+    LoginPath: routes.login,
   };
 }
 

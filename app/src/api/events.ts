@@ -1,10 +1,28 @@
 // The one small typed bus of the application events.
+import type { PagedList } from './request';
+import type { ChatMessage, ConversationRow } from '@navro/wire';
+
+/** One call signaling frame (5 voice, 6 video) for the open call screen. */
+export interface CallSignal {
+  type: number | string;
+  types: 'offer' | 'answer';
+  /** The two parties of the call. */
+  info?: unknown;
+  /** The signal: "ok", "sdp", "ice", "no", "gd", "none", "nonel" (or "join" when sent). */
+  data?: unknown;
+  datas?: unknown;
+  times?: unknown;
+  [key: string]: unknown;
+}
+
 export interface AppEvents {
-  chatlist: { data: unknown };
+  /** A fresh page of conversation rows pushed by the service. */
+  chatlist: { data: PagedList<ConversationRow> };
   hysq: { data: 'ok' };
   xtxx: { data: 'ok' };
-  spdata: { data: Record<string, unknown> };
-  chat: { data: Record<string, unknown> };
+  spdata: { data: CallSignal };
+  /** Every chat message frame, presence answers and notices included. */
+  chat: { data: ChatMessage };
   stop: undefined;
 }
 

@@ -1,5 +1,7 @@
 // The shared operations of the core services, under their short names.
-export { reqAll, showMsg, failureText, FailureText } from './request';
+export { reqAll, showMsg, failureText, FailureText, readUploadReply, pagedListOf } from './request';
+export { reqOk, okReply } from './reqOk';
+export type { ReqOkOptions, FailureOptions } from './reqOk';
 export type { Reply, PagedList } from './request';
 export { endpoints, parseEntry } from './endpoints';
 export type { EndpointKey } from './endpoints';

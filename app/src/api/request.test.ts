@@ -4,7 +4,7 @@ import { navigateTo } from '@/platform/nav';
 import { hideLoading, toast } from '@/platform/ui';
 import { config } from './config';
 import { appState, type UserRecord } from './state';
-import { FailureText, reqAll, showMsg, UNREADABLE_UPLOAD, type Reply } from './request';
+import { FailureText, readUploadReply, reqAll, showMsg, UNREADABLE_UPLOAD } from './request';
 import type { EndpointKey } from './endpoints';
 
 vi.mock('@/platform/http', () => ({ request: vi.fn(), uploadFile: vi.fn() }));
@@ -41,7 +41,7 @@ interface Outcome {
 }
 
 /** Runs a call and tells, after the replies have been handled, how it ended. */
-async function outcome(p: Promise<Reply>): Promise<Outcome> {
+async function outcome(p: Promise<unknown>): Promise<Outcome> {
   let result: Outcome = { settled: 'pending' };
   p.then(
     (value) => (result = { settled: 'resolved', value }),
@@ -239,6 +239,17 @@ describe('reqAll upload mode', () => {
     const r = await outcome(reqAll('uploads', { file: 'blob:pic' }, true));
     expect(r.settled).toBe('rejected');
     expect(String(r.value)).toBe('网络连接失败，请检查网络');
+  });
+});
+
+describe('readUploadReply', () => {
+  it('reads an upload reply text as an upload is read', async () => {
+    expect((await outcome(readUploadReply('{"code":200,"msg":"ok","data":{"url":"u"}}'))).value).toEqual({
+      code: 200,
+      msg: 'ok',
+      data: { url: 'u' },
+    });
+    expect(String((await outcome(readUploadReply('<html>'))).value)).toBe(UNREADABLE_UPLOAD);
   });
 });
 

@@ -7,14 +7,27 @@ import { request, uploadFile } from '@/platform/http';
 import { getStorage, removeStorage } from '@/platform/storage';
 import { hideLoading, toast } from '@/platform/ui';
 import { getCurrentPages, navigateTo, type NavigateOptions } from '@/platform/nav';
-import type { Reply } from '@navro/wire';
+import { routes } from '@/routes';
+import type { PagedList, Reply } from '@navro/wire';
 
 export type { PagedList, Reply } from '@navro/wire';
 
+/** A paged list as the service sent it; anything but a record reads as one empty page. */
+export function pagedListOf<T>(value: unknown): PagedList<T> {
+  if (typeof value !== 'object' || value === null) return { current_page: 1, last_page: 1, data: [] };
+  const v = value as Record<string, unknown>;
+  return {
+    current_page: Number(v.current_page),
+    last_page: Number(v.last_page),
+    // The records themselves are read field by field where they are shown.
+    data: Array.isArray(v.data) ? (v.data as T[]) : [],
+  };
+}
+
 export const TIMEOUT_MS = 60000;
 export const VERSION_PATH = 'api/home/getversion';
-export const PHONE_PAGE = '/pages/wode/bdphone';
-export const PROFILE_PAGE = '/pages/mos/userinfo';
+export const PHONE_PAGE = routes.bindPhone;
+export const PROFILE_PAGE = routes.profileEdit;
 export const UNREADABLE_REPLY = '服务器返回了无法识别的内容';
 export const UNREADABLE_UPLOAD = '上传失败：服务器返回了无法识别的内容';
 export const NO_UPLOAD_FILE = '上传失败：没有选择文件';
@@ -94,6 +107,17 @@ function settle<T>(body: unknown, unreadable: string): Promise<Reply<T>> {
   return Promise.resolve(body as Reply<T>);
 }
 
+/** Reads the text an upload answered with, as every upload reply is read (401 signs out). */
+export function readUploadReply<T = unknown>(text: string): Promise<Reply<T>> {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = undefined;
+  }
+  return settle<T>(body, UNREADABLE_UPLOAD);
+}
+
 async function sendUpload<T>(path: string, fields: Record<string, unknown>): Promise<Reply<T>> {
   const file = fields.file;
   if (typeof file !== 'string' && !(file instanceof Blob)) {
@@ -113,13 +137,7 @@ async function sendUpload<T>(path: string, fields: Record<string, unknown>): Pro
   } catch (e) {
     throw new FailureText(failureText(e));
   }
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    body = undefined;
-  }
-  return settle<T>(body, UNREADABLE_UPLOAD);
+  return readUploadReply<T>(text);
 }
 
 /**

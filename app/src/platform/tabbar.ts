@@ -1,5 +1,6 @@
 // The tab bar: its four items, their red dots and the bar's colours.
 import { reactive } from 'vue';
+import { routes } from '@/routes';
 
 export interface TabBarStyle {
   color?: string;
@@ -17,10 +18,10 @@ export interface TabItem {
 }
 
 export const TAB_ITEMS: readonly TabItem[] = [
-  { route: '/pages/home/chat', text: '消息', icon: 'chat-o', selectedIcon: 'chat' },
-  { route: '/pages/pengyou/list', text: '通讯录', icon: 'friends-o', selectedIcon: 'friends' },
-  { route: '/pages/dongtai/find', text: '发现', icon: 'eye-o', selectedIcon: 'eye' },
-  { route: '/pages/mos/my', text: '我的', icon: 'user-o', selectedIcon: 'manager' },
+  { route: routes.chatTab, text: '消息', icon: 'chat-o', selectedIcon: 'chat' },
+  { route: routes.contactsTab, text: '通讯录', icon: 'friends-o', selectedIcon: 'friends' },
+  { route: routes.discoverTab, text: '发现', icon: 'eye-o', selectedIcon: 'eye' },
+  { route: routes.meTab, text: '我的', icon: 'user-o', selectedIcon: 'manager' },
 ];
 
 export const TAB_BAR_METRICS = { fontSize: 12, iconSize: 24, height: 60 } as const;

@@ -1,7 +1,8 @@
 // The update screen's data and the silent package installer.
 import { isWebAddress } from './open';
+import { routes } from '@/routes';
 
-export const UPDATE_ROUTE = '/pages/update/update';
+export const UPDATE_ROUTE = routes.update;
 
 export interface EditionView {
   name: string;

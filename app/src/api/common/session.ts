@@ -1,6 +1,7 @@
 // Foreground and background, session start and stop, and the end of every sign-in.
 import { config } from '../config';
 import { reqAll, showMsg, type Reply } from '../request';
+import { reqOk } from '../reqOk';
 import { appState, type UserRecord } from '../state';
 import { WEBSOCKET_CLOSE, WEBSOCKET_INIT } from '../im/store';
 import { upDate } from './version';
@@ -9,9 +10,10 @@ import { getPushClientInfo } from '@/platform/push';
 import { platformName } from '@/platform/system';
 import { hideTabBarRedDot, showTabBarRedDot } from '@/platform/tabbar';
 import { switchTab } from '@/platform/nav';
+import { routes } from '@/routes';
 
 export const RECONNECT_MS = 3000;
-export const CHAT_TAB = '/pages/home/chat';
+export const CHAT_TAB = routes.chatTab;
 
 /** The data of every sign-in reply. */
 export interface SignInData {
@@ -47,15 +49,13 @@ function bindPushClient(): void {
 }
 
 function loadRequestBadge(): void {
-  reqAll<RequestLists>('setadd')
-    .then((res) => {
-      if (res.code !== 200) return;
-      const count = (res.data?.hy?.length ?? 0) + (res.data?.qun?.length ?? 0);
-      appState.msg = count;
-      if (count > 0) showTabBarRedDot(1);
-      else hideTabBarRedDot(1);
-    })
-    .catch(() => undefined);
+  void reqOk<RequestLists>('setadd', {}, { silent: true }).then((res) => {
+    if (!res) return;
+    const count = (res.data?.hy?.length ?? 0) + (res.data?.qun?.length ?? 0);
+    appState.msg = count;
+    if (count > 0) showTabBarRedDot(1);
+    else hideTabBarRedDot(1);
+  });
 }
 
 /** Session start with the stored token: own profile, badge, push binding, connection, reconnect timer. */

@@ -1,4 +1,5 @@
 // Pure helpers shared by screens: the key picker and the scanned-code decision.
+import { routes, userProfileRoute } from '@/routes';
 
 /** A new record with exactly these keys; 0, false, the empty text and missing values become null. */
 export function getValidVaule<K extends string>(
@@ -20,8 +21,7 @@ export type ScanAction =
   | { kind: 'web'; link: string };
 
 export const UNSUPPORTED_SCAN = '暂不支持其它类型';
-export const JOIN_GROUP_PAGE = '/pages/dongtai/jionchat?id=';
-export const USER_PAGE = '/pages/home/userindex?id=1&userid=';
+export const JOIN_GROUP_PAGE = `${routes.joinGroup}?id=`;
 
 const LINK = /^http(s)?:\/\//;
 const CODES: [RegExp, string][] = [
@@ -47,7 +47,7 @@ export function scanAction(scanType: string, text: string): ScanAction {
     if (value === null) continue;
     // The value goes into a route query as one value, whatever characters it holds.
     if (name === 'qun=') return { kind: 'open', url: JOIN_GROUP_PAGE + encodeURIComponent(value) };
-    if (name === 'user=') return { kind: 'open', url: USER_PAGE + encodeURIComponent(value) };
+    if (name === 'user=') return { kind: 'open', url: userProfileRoute(value) };
     return { kind: 'pclogin', pc: value };
   }
   return { kind: 'web', link: text };

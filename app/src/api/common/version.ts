@@ -1,11 +1,12 @@
 // The version check at every return to the foreground.
-import { failureText, reqAll, showMsg } from '../request';
+import { reqOk } from '../reqOk';
 import { isOnFlag, isRecord } from '../im/ids';
 import { navigateTo } from '@/platform/nav';
 import { appVersion, platformName } from '@/platform/system';
 import { silentInstall } from '@/platform/updater';
+import { routes } from '@/routes';
 
-export const UPDATE_PAGE = '/pages/update/update';
+export const UPDATE_PAGE = routes.update;
 
 export type UpdateDecision =
   { kind: 'none' } | { kind: 'silent'; url: string } | { kind: 'screen'; url: string };
@@ -24,16 +25,9 @@ export function decideUpdate(edition: unknown, installedCode: number): UpdateDec
 /** Asks the version server for the newest edition and installs or offers it. */
 export async function upDate(key: 'getversion' = 'getversion'): Promise<void> {
   const { name, code } = appVersion();
-  try {
-    const res = await reqAll(key, { type: platformName().toLowerCase(), version: name });
-    if (res.code !== 200) {
-      showMsg(res.msg, 2000);
-      return;
-    }
-    const decision = decideUpdate(res.data, code);
-    if (decision.kind === 'silent') silentInstall(decision.url);
-    else if (decision.kind === 'screen') navigateTo(decision.url, { animation: 'fade-in' });
-  } catch (e) {
-    showMsg(failureText(e), 2000);
-  }
+  const res = await reqOk(key, { type: platformName().toLowerCase(), version: name });
+  if (!res) return;
+  const decision = decideUpdate(res.data, code);
+  if (decision.kind === 'silent') silentInstall(decision.url);
+  else if (decision.kind === 'screen') navigateTo(decision.url, { animation: 'fade-in' });
 }

@@ -12,7 +12,7 @@ import { openAppPermissionSettings, requestCamera, requestMicrophone } from '@/p
 import { platformName } from '@/platform/system';
 import { showModal } from '@/platform/ui';
 
-vi.mock('../request', () => ({ reqAll: vi.fn() }));
+vi.mock('../request', async (orig) => ({ ...(await orig<typeof import('../request')>()), reqAll: vi.fn() }));
 vi.mock('@/platform/audio', () => ({ playAudio: vi.fn() }));
 vi.mock('@/platform/vibrate', () => ({ vibrateShort: vi.fn() }));
 vi.mock('@/platform/nav', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), hasPage: vi.fn(() => true) }));
@@ -87,6 +87,15 @@ describe('type matching', () => {
     await send({ type: '0', user_id: 9, mode: 'single' });
     expect(events.map((e) => e[0])).toEqual(['chatlist', 'chat']);
     expect(events[0][1]).toEqual({ data: { current_page: 1, last_page: 1, data: [] } });
+  });
+
+  it('hands on a pushed list that is no page as one empty page', async () => {
+    await send({ type: '000', data: null });
+    await send({ type: '000', data: { current_page: '2', last_page: 3 } });
+    expect(events.map((e) => e[1])).toEqual([
+      { data: { current_page: 1, last_page: 1, data: [] } },
+      { data: { current_page: 2, last_page: 3, data: [] } },
+    ]);
   });
 });
 
@@ -168,6 +177,8 @@ describe('chat messages', () => {
     await routeFrame('not json');
     await routeFrame('42');
     await routeFrame('null');
+    // A frame without a kind is no message either.
+    await send({ user_id: 9, msg: 'hi' });
     expect(events).toEqual([]);
     await send({ type: 1, user_id: 9 });
     expect(events).toHaveLength(1);

@@ -1,8 +1,8 @@
 // Turns every inbound realtime frame into an application event, a sound, a
 // vibration, a red dot or the incoming call screen.
 import { config } from '../config';
-import { emit } from '../events';
-import { reqAll } from '../request';
+import { emit, type CallSignal } from '../events';
+import { pagedListOf, reqAll } from '../request';
 import { appState } from '../state';
 import { Cuetone, zd } from './alerts';
 import { isOnFlag, isRecord, sameId } from './ids';
@@ -12,9 +12,11 @@ import { openAppPermissionSettings, requestCamera, requestMicrophone } from '@/p
 import { platformName } from '@/platform/system';
 import { showModal } from '@/platform/ui';
 import { showTabBarRedDot } from '@/platform/tabbar';
+import { routes } from '@/routes';
+import type { ChatMessage, ConversationRow } from '@navro/wire';
 
 export const EXPIRED_TEXT = SESSION_EXPIRED;
-export const CALL_PAGE = '/pages/home/th/sp';
+export const CALL_PAGE = routes.call;
 export const PERMISSION_TEXT = '可能麦克风,摄像头,相机未获取权限';
 
 export type InboundFrame = Record<string, unknown> & {
@@ -35,6 +37,18 @@ export function typeIs(value: unknown, kind: string): boolean {
   if (typeof value === 'string') return value === kind;
   if (typeof value === 'number') return value === Number(kind);
   return false;
+}
+
+/**
+ * A chat frame is known by its kind alone; every other field is read by value where it
+ * is used (a presence answer, for one, carries no id and a number as its text).
+ */
+function isChatFrame(f: InboundFrame): f is InboundFrame & ChatMessage {
+  return typeof f.type === 'number' || typeof f.type === 'string';
+}
+
+function isCallSignal(f: InboundFrame): f is InboundFrame & CallSignal {
+  return (f.types === 'offer' || f.types === 'answer') && isChatFrame(f);
 }
 
 /** Presence answers and system notices never alert. */
@@ -74,7 +88,7 @@ async function incomingCall(frame: InboundFrame, kind: 'voice' | 'video'): Promi
   navigateTo(`${CALL_PAGE}?data=${encodeURIComponent(JSON.stringify(info))}&type=${kind}`);
 }
 
-async function chatMessage(frame: InboundFrame): Promise<void> {
+async function chatMessage(frame: InboundFrame & ChatMessage): Promise<void> {
   if (frame.mode === MODE.group) {
     if (!typeIs(frame.type, String(KIND.presence))) {
       let muted: boolean;
@@ -112,7 +126,7 @@ export async function routeFrame(text: string): Promise<void> {
   const type = f.type;
 
   if (typeIs(type, FRAME.conversationList)) {
-    emit('chatlist', { data: f.data });
+    emit('chatlist', { data: pagedListOf<ConversationRow>(f.data) });
     return;
   }
   if (typeIs(type, FRAME.request)) {
@@ -131,8 +145,8 @@ export async function routeFrame(text: string): Promise<void> {
   const voice = typeIs(type, FRAME.voiceCall);
   if (voice || typeIs(type, FRAME.videoCall)) {
     if (f.types === 'offer' && f.data === 'join') return incomingCall(f, voice ? 'voice' : 'video');
-    if (f.types === 'offer' || f.types === 'answer') emit('spdata', { data: f });
+    if (isCallSignal(f)) emit('spdata', { data: f });
     return;
   }
-  return chatMessage(f);
+  if (isChatFrame(f)) return chatMessage(f);
 }

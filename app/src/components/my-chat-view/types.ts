@@ -20,3 +20,11 @@ export interface Member {
   img: string;
   user_name: string;
 }
+
+/** A recorded voice clip as the composer hands it on: the local recording and its length. */
+export interface VoiceClip {
+  file: string;
+  type: 2;
+  /** Seconds, counted in steps of 0.1. */
+  time: number;
+}

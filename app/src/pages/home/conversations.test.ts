@@ -6,7 +6,6 @@ import {
   desktopSignInId,
   desktopSignInRoute,
   hasUnread,
-  nextPage,
   relativeFromDateText,
   rowBadge,
   rowName,
@@ -94,18 +93,6 @@ describe('applyListPage', () => {
       'replace',
     );
     expect(s).toEqual({ zdLists: [], nickLists: [], showMsgRedDot: false });
-  });
-});
-
-describe('nextPage', () => {
-  it.each([
-    [1, 3, 2],
-    [2, 3, 3],
-    [3, 3, null],
-    [1, 1, null],
-    ['1', '2', 2],
-  ])('page %s of %s → %s', (current, last, next) => {
-    expect(nextPage({ current_page: current as number, last_page: last as number })).toBe(next);
   });
 });
 

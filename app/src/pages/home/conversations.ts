@@ -2,13 +2,14 @@
 // where a row leads, paging and the desktop sign-in codes. Pure: no Vue, no browser.
 import { getTime, sumo_time } from '@/api/common/time';
 import type { ConversationRow, PagedList, UserRecord } from '@navro/wire';
+import { routes } from '@/routes';
 
 export type { ConversationRow };
 
 export const PAGE_SIZE = 12;
-export const SINGLE_CHAT_PAGE = '/pages/home/singlechat';
-export const GROUP_CHAT_PAGE = '/pages/home/groups';
-export const DESKTOP_SIGN_IN_PAGE = '/pages/dongtai/smlogin';
+export const SINGLE_CHAT_PAGE = routes.singleChat;
+export const GROUP_CHAT_PAGE = routes.groupChat;
+export const DESKTOP_SIGN_IN_PAGE = routes.desktopSignIn;
 
 export const isGroup = (row: ConversationRow): boolean => Number(row.htype) === 2;
 export const isPinned = (row: ConversationRow): boolean => Number(row.zd) === 1;
@@ -73,12 +74,6 @@ export function applyListPage(
   const nickLists = mode === 'replace' ? [] : [...held.nickLists];
   for (const row of rows) (isPinned(row) ? zdLists : nickLists).push(row);
   return { zdLists, nickLists, showMsgRedDot: anyUnread(rows) };
-}
-
-/** The page to ask for at the bottom, or null when the last one is there already. */
-export function nextPage(paged: Pick<PagedList<unknown>, 'current_page' | 'last_page'>): number | null {
-  const next = Number(paged.current_page) + 1;
-  return next <= Number(paged.last_page) ? next : null;
 }
 
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;

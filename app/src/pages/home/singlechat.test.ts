@@ -63,6 +63,9 @@ const rec = (id: number, over: Partial<ChatMessage> = {}): ChatMessage => ({
   ...over,
 });
 
+/** A frame as the service sends it: a presence answer or a notice lacks some fields. */
+const wire = (frame: Record<string, unknown>) => frame as unknown as ChatMessage;
+
 function historyReply(records: ChatMessage[], current = 1, last = 1) {
   return { code: 200, msg: 'ok', data: { current_page: current, last_page: last, data: records } };
 }
@@ -118,7 +121,7 @@ describe('the one-to-one chat', () => {
     await openChat([rec(2), rec(1)]);
     expect(reqAll).toHaveBeenCalledWith('chatrecord', { page: 1, pagesize: 16, id: String(HER) });
     expect(net.sent).toContainEqual({ friends_id: String(HER), user_id: String(ME), type: 777, msg: '777' });
-    emit('chat', { data: { user_id: ME, friends_id: HER, type: 777, msg: 1 } });
+    emit('chat', { data: wire({ user_id: ME, friends_id: HER, type: 777, msg: 1 }) });
     await vi.waitFor(() => expect(w.get('[data-testid="presence"]').text()).toBe('在线'));
     expect(w.get('.singlechat__dot').classes()).toContain('singlechat__dot--on');
   });
@@ -144,7 +147,9 @@ describe('the one-to-one chat', () => {
 
   it("shows the service's refusal of a message in the chat it was meant for", async () => {
     await openChat([rec(1)]);
-    emit('chat', { data: { user_id: ME, friends_id: HER, type: 998, msg: '对方不是你的好友，消息未发送' } });
+    emit('chat', {
+      data: wire({ user_id: ME, friends_id: HER, type: 998, msg: '对方不是你的好友，消息未发送' }),
+    });
     await vi.waitFor(() => expect(w.text()).toContain('对方不是你的好友，消息未发送'));
   });
 

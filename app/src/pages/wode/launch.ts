@@ -1,7 +1,9 @@
 // Where the launch screen sends the user, by the introduction flag and the stored token.
+import { routes } from '@/routes';
+
 export function launchTarget(introShown: boolean, tokenStored: boolean): string {
-  if (!introShown) return '/pages/wode/index';
-  return tokenStored ? '/pages/home/chat' : '/pages/wode/login';
+  if (!introShown) return routes.intro;
+  return tokenStored ? routes.chatTab : routes.login;
 }
 
 let resolveLaunched: () => void = () => undefined;

@@ -1,124 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { mount, type VueWrapper } from '@vue/test-utils';
 
-const ui = vi.hoisted(() => ({
-  toast: vi.fn(),
-  showModal: vi.fn(() => Promise.resolve(true)),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}));
-const recorder = vi.hoisted(() => ({
-  start: vi.fn(() => Promise.resolve()),
-  stop: vi.fn(() => Promise.resolve({ path: 'blob:clip', duration: 0 })),
-}));
-vi.mock('@/platform/ui', () => ui);
-vi.mock('@/platform/media', () => ({
-  getRecorderManager: () => recorder,
-  chooseAndUploadFile: vi.fn(),
-}));
+// Text, mentions and the emoji panel; hold-to-talk has its own tests.
+const showModal = vi.hoisted(() => vi.fn(() => Promise.resolve(true)));
+vi.mock('@/platform/ui', () => ({ showModal, toast: vi.fn() }));
+vi.mock('@/platform/media', () => ({ getRecorderManager: vi.fn(), chooseAndUploadFile: vi.fn() }));
 
 import ComBtns from './ComBtns.vue';
 
 let w: VueWrapper<InstanceType<typeof ComBtns>>;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.clearAllMocks();
-});
-afterEach(() => {
-  w?.unmount();
-  vi.useRealTimers();
-});
-
-async function voiceMode() {
-  w = mount(ComBtns);
-  await w.get('[data-testid="mode-toggle"]').trigger('click');
-  return w.get('[data-testid="hold-to-talk"]');
-}
-
-/** Holds the talk box for `ms`, sliding the finger up by `up` pixels, then lets go. */
-async function hold(ms: number, up = 0) {
-  const box = await voiceMode();
-  await box.trigger('pointerdown', { pointerId: 1, clientY: 600 });
-  expect(box.text()).toBe('松开 结束');
-  vi.advanceTimersByTime(ms);
-  if (up) await box.trigger('pointermove', { pointerId: 1, clientY: 600 - up });
-  await box.trigger('pointerup', { pointerId: 1, clientY: 600 - up });
-  await flushPromises();
-  expect(box.text()).toBe('按住 说话');
-}
-
-const toasts = () => ui.toast.mock.calls.map((c) => c[0]);
-
-describe('hold-to-talk', () => {
-  it('records mp3 while held and hands over a clip of one second or more', async () => {
-    await hold(1000);
-    expect(recorder.start).toHaveBeenCalledWith({ format: 'mp3' });
-    expect(recorder.stop).toHaveBeenCalledTimes(1);
-    expect(w.emitted('upSound')).toEqual([[{ file: 'blob:clip', type: 2, time: 1 }]]);
-    expect(toasts()).toEqual([]);
-  });
-
-  it.each([
-    ['0.9 s is too short', 900, 0, '发送时间过短'],
-    ['sliding up 60 px cancels', 3000, 60, '取消发送'],
-  ])('%s', async (_n, ms, up, text) => {
-    await hold(ms, up);
-    expect(w.emitted('upSound')).toBeUndefined();
-    expect(toasts()).toEqual([text]);
-  });
-
-  it('sliding up 59 px still sends', async () => {
-    await hold(2500, 59);
-    expect(w.emitted('upSound')).toEqual([[{ file: 'blob:clip', type: 2, time: 2.5 }]]);
-  });
-
-  it('shows the cancel hint while the finger is 60 px up, and sends again once it is back', async () => {
-    const box = await voiceMode();
-    await box.trigger('pointerdown', { pointerId: 1, clientY: 600 });
-    vi.advanceTimersByTime(1500);
-    await box.trigger('pointermove', { pointerId: 1, clientY: 530 });
-    expect(w.get('[data-testid="voice-overlay"]').text()).toBe('松开手指 取消发送');
-    await box.trigger('pointermove', { pointerId: 1, clientY: 580 });
-    expect(w.get('[data-testid="voice-overlay"]').text()).toBe('手指上滑 取消发送');
-    await box.trigger('pointerup', { pointerId: 1 });
-    await flushPromises();
-    expect(w.emitted('upSound')).toEqual([[{ file: 'blob:clip', type: 2, time: 1.5 }]]);
-  });
-
-  it('a clip begun while the last one is still being stopped keeps its own length', async () => {
-    let finishFirst: (r: { path: string; duration: number }) => void = () => undefined;
-    recorder.stop.mockImplementationOnce(() => new Promise((resolve) => (finishFirst = resolve)));
-    const box = await voiceMode();
-    await box.trigger('pointerdown', { pointerId: 1, clientY: 600 });
-    vi.advanceTimersByTime(1000);
-    await box.trigger('pointerup', { pointerId: 1 });
-    await box.trigger('pointerdown', { pointerId: 2, clientY: 600 });
-    vi.advanceTimersByTime(500);
-    finishFirst({ path: 'blob:first', duration: 1 });
-    await flushPromises();
-    vi.advanceTimersByTime(700);
-    await box.trigger('pointerup', { pointerId: 2 });
-    await flushPromises();
-    expect(w.emitted('upSound')).toEqual([
-      [{ file: 'blob:first', type: 2, time: 1 }],
-      [{ file: 'blob:clip', type: 2, time: 1.2 }],
-    ]);
-    expect(toasts()).toEqual([]);
-  });
-
-  it('lets the microphone go and sends nothing when the chat closes mid-recording', async () => {
-    const box = await voiceMode();
-    await box.trigger('pointerdown', { pointerId: 1, clientY: 600 });
-    vi.advanceTimersByTime(2000);
-    const emitted = w.emitted;
-    w.unmount();
-    await flushPromises();
-    expect(recorder.stop).toHaveBeenCalledTimes(1);
-    expect(emitted.call(w, 'upSound')).toBeUndefined();
-    expect(vi.getTimerCount()).toBe(0);
-  });
-});
+beforeEach(() => vi.clearAllMocks());
+afterEach(() => w?.unmount());
 
 describe('sending text', () => {
   it('sends the trimmed text and clears it; a blank text only asks for content', async () => {
@@ -126,7 +19,7 @@ describe('sending text', () => {
     const area = w.get('textarea');
     await area.setValue('   ');
     await area.trigger('keydown', { key: 'Enter' });
-    expect(ui.showModal).toHaveBeenCalledWith({ content: '请输入内容', showCancel: false });
+    expect(showModal).toHaveBeenCalledWith({ content: '请输入内容', showCancel: false });
     expect(w.emitted('sendMsg')).toBeUndefined();
 
     await area.setValue('  你好  ');
@@ -152,5 +45,39 @@ describe('sending text', () => {
     await area.setValue('ni');
     await area.trigger('keydown', { key: 'Enter', isComposing: true });
     expect(w.emitted('sendMsg')).toBeUndefined();
+  });
+});
+
+describe('the emoji panel in a group', () => {
+  const area = () => w.get('textarea').element as HTMLTextAreaElement;
+  const targets = () => (w.emitted('setAtUserId') ?? []).map((e) => e[0]);
+
+  async function mentioned() {
+    w = mount(ComBtns, { props: { group: true, showAtWind: () => undefined } });
+    w.vm.inputMsg({ user_name: '张三', user_id: 5 });
+    await w.get('[data-testid="emoji-toggle"]').trigger('click');
+    expect(area().value).toBe('@张三 ');
+  }
+
+  it('deleting into a mention clears the text and the target, as typing does', async () => {
+    await mentioned();
+    await w.get('[data-testid="emoji-del"]').trigger('click');
+    expect(area().value).toBe('');
+    expect(targets()).toEqual([5, 0]);
+
+    // The next character starts a fresh text, and goes out without a mention.
+    await w.get('textarea').setValue('好');
+    expect(area().value).toBe('好');
+    await w.get('[data-testid="emoji-send"]').trigger('click');
+    expect(w.emitted('sendMsg')).toEqual([['好']]);
+    expect(targets().at(-1)).toBe(0);
+  });
+
+  it('an emoji after the mention keeps the mention and its target', async () => {
+    await mentioned();
+    await w.findAll('[data-testid="emoji-item"]')[2].trigger('click');
+    await w.get('[data-testid="emoji-del"]').trigger('click');
+    expect(area().value).toBe('@张三 ');
+    expect(targets()).toEqual([5]);
   });
 });

@@ -1,0 +1,58 @@
+// The routes the code opens, one name each. Routes with a fixed query prefix have a
+// builder here; a route whose query only one screen builds is built there.
+
+export const routes = {
+  load: '/pages/wode/load',
+  intro: '/pages/wode/index',
+  agreement: '/pages/wode/skip',
+  login: '/pages/wode/login',
+  codeLogin: '/pages/wode/codelogin',
+  register: '/pages/wode/register',
+  resetPassword: '/pages/wode/repassword',
+  bindPhone: '/pages/wode/bdphone',
+  countryCode: '/pages/wode/country-code',
+
+  chatTab: '/pages/home/chat',
+  notices: '/pages/home/chatmsg',
+  singleChat: '/pages/home/singlechat',
+  groupChat: '/pages/home/groups',
+  search: '/pages/home/serpage',
+  memberAdmin: '/pages/home/memberad',
+  userProfile: '/pages/home/userindex',
+  readList: '/pages/home/gonline',
+  forward: '/pages/home/forward',
+  call: '/pages/home/th/sp',
+  videoPlayer: '/pages/home/th/yy',
+
+  contactsTab: '/pages/pengyou/list',
+  verify: '/pages/pengyou/verify',
+
+  discoverTab: '/pages/dongtai/find',
+  desktopSignIn: '/pages/dongtai/smlogin',
+  joinGroup: '/pages/dongtai/jionchat',
+
+  meTab: '/pages/mos/my',
+  profileEdit: '/pages/mos/userinfo',
+  favourites: '/pages/mos/savelist',
+  moments: '/pages/mos/community/community',
+  settings: '/pages/mos/setting/setting',
+  changePassword: '/pages/mos/setting/changepass',
+  general: '/pages/mos/setting/common',
+  friendRule: '/pages/mos/setting/frendrule',
+
+  update: '/pages/update/update',
+} as const;
+
+export type Route = (typeof routes)[keyof typeof routes];
+
+const part = (v: unknown): string => encodeURIComponent(v === null || v === undefined ? '' : String(v));
+
+/** Another user's profile screen. */
+export function userProfileRoute(userId: unknown): string {
+  return `${routes.userProfile}?id=1&userid=${part(userId)}`;
+}
+
+/** The user agreement (1) or the privacy policy (2). */
+export function agreementRoute(which: 1 | 2): string {
+  return `${routes.agreement}?id=${which}`;
+}
