@@ -332,7 +332,9 @@ test('scrolling to the top loads older pages of a long conversation, each messag
   const list = chatScreen(app).getByTestId('msg-list');
   await expect(list).toHaveAttribute('data-count', '16');
   for (const n of [32, 48]) {
-    await list.evaluate((el) => (el.scrollTop = -el.scrollHeight));
+    // Up as a person scrolls, with the wheel: the list may still be settling at the newest.
+    await list.hover();
+    await app.mouse.wheel(0, -100_000);
     await expect(list).toHaveAttribute('data-count', String(n));
   }
   // Sweep from the newest up to just short of the top (which would ask for the next page),
