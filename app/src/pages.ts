@@ -138,6 +138,14 @@ export const pages: PageDef[] = [
     component: () => import('./pages/home/singlechat.vue'),
   },
   {
+    route: '/pages/home/th/sp',
+    title: '',
+    header: 'own',
+    // Full screen: the media page alone, nothing scrolls or bounces.
+    noScroll: true,
+    component: () => import('./pages/home/th/sp.vue'),
+  },
+  {
     route: '/pages/home/th/yy',
     title: '',
     header: 'own',

@@ -4,6 +4,7 @@ import { reqAll, showMsg, type Reply } from '../request';
 import { appState, type UserRecord } from '../state';
 import { WEBSOCKET_CLOSE, WEBSOCKET_INIT } from '../im/store';
 import { upDate } from './version';
+import { callInProgress } from './videoCall';
 import { getStorage, removeStorage, setStorage } from '@/platform/storage';
 import { getPushClientInfo } from '@/platform/push';
 import { platformName } from '@/platform/system';
@@ -110,8 +111,9 @@ export function onAppShow(): void {
   if (token) void listenSocket(token);
 }
 
-/** The application went to the background. */
+/** The application went to the background; a call under way keeps its connection. */
 export function onAppHide(): void {
+  if (callInProgress()) return;
   closeSocket();
 }
 
