@@ -6,7 +6,7 @@ import { reqAll } from '../request';
 import { appState } from '../state';
 import { Cuetone, zd } from './alerts';
 import { isOnFlag, isRecord, sameId } from './ids';
-import { hasPage, navigateTo, reLaunch } from '@/platform/nav';
+import { navigateTo, reLaunch } from '@/platform/nav';
 import { openAppPermissionSettings, requestCamera, requestMicrophone } from '@/platform/permissions';
 import { platformName } from '@/platform/system';
 import { showModal } from '@/platform/ui';
@@ -55,21 +55,21 @@ function alert(frame: InboundFrame): void {
   if (isOnFlag(me?.is_zd)) zd();
 }
 
-async function incomingCall(frame: InboundFrame, kind: 'voice' | 'video'): Promise<void> {
+async function incomingCall(frame: InboundFrame, kind: 'voice' | 'video', reply?: Reply): Promise<void> {
+  const info: Record<string, unknown> = isRecord(frame.info) ? frame.info : {};
+  frame.info = info;
+  info.target = 'answer';
   if (platformName() === 'android') {
     const mic = await requestMicrophone();
     const cam = await requestCamera();
     if (!mic || !cam) {
       void showModal({ content: PERMISSION_TEXT, showCancel: false });
       openAppPermissionSettings();
+      // The caller would ring on for nobody: the call is refused.
+      reply?.(JSON.stringify({ type: frame.type, types: 'answer', info, data: 'no' }));
       return;
     }
   }
-  const info: Record<string, unknown> = isRecord(frame.info) ? frame.info : {};
-  frame.info = info;
-  info.target = 'answer';
-  // The call screen comes with its own release; until then an incoming call is not opened.
-  if (!hasPage(CALL_PAGE)) return;
   navigateTo(`${CALL_PAGE}?data=${encodeURIComponent(JSON.stringify(info))}&type=${kind}`);
 }
 
@@ -92,8 +92,11 @@ async function chatMessage(frame: InboundFrame): Promise<void> {
   emit('chat', { data: frame });
 }
 
+/** Sends a text back on the connection the frame came from; false when it could not. */
+export type Reply = (text: string) => boolean;
+
 /** Handles one inbound text; resolves when its handling (a group query included) is done. */
-export async function routeFrame(text: string): Promise<void> {
+export async function routeFrame(text: string, reply?: Reply): Promise<void> {
   if (text === EXPIRED_TEXT) {
     // Closes every screen; the connection and the stored token are left as they are.
     reLaunch(config.LoginPath);
@@ -129,7 +132,7 @@ export async function routeFrame(text: string): Promise<void> {
   }
   const voice = typeIs(type, '5');
   if (voice || typeIs(type, '6')) {
-    if (f.types === 'offer' && f.data === 'join') return incomingCall(f, voice ? 'voice' : 'video');
+    if (f.types === 'offer' && f.data === 'join') return incomingCall(f, voice ? 'voice' : 'video', reply);
     if (f.types === 'offer' || f.types === 'answer') emit('spdata', { data: f });
     return;
   }
