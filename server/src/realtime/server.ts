@@ -8,6 +8,7 @@ import type { Repos } from '../db/repos';
 import { hostnameOf, type OriginChecker } from '../http/origins';
 import { isRecord, kindOf, modeOf, notice, sameId, type Frame } from './frames';
 import { handlerFor, type FrameContext } from './handlers';
+import { CallRelay, isCallFrame } from './calls';
 import { Registry, type Connection } from './registry';
 
 export const TOKEN_EXPIRED = 'token过期了';
@@ -28,6 +29,7 @@ export interface RealtimeOptions {
 
 export class RealtimeServer {
   readonly registry = new Registry();
+  readonly calls: CallRelay;
   private server: Server | null = null;
   private wss: WebSocketServer | null = null;
   private sweep: NodeJS.Timeout | null = null;
@@ -35,6 +37,7 @@ export class RealtimeServer {
 
   constructor(private readonly o: RealtimeOptions) {
     this.boundPort = o.port;
+    this.calls = new CallRelay({ repos: o.repos, registry: this.registry });
   }
 
   get port(): number {
@@ -82,6 +85,7 @@ export class RealtimeServer {
           }),
       ),
     );
+    this.calls.stop();
     await new Promise<void>((resolve) => wss.close(() => resolve()));
     await new Promise<void>((resolve) => {
       server.close(() => resolve());
@@ -144,6 +148,7 @@ export class RealtimeServer {
     ws.on('message', (data, isBinary) => this.receive(conn, data, isBinary));
     ws.on('close', () => {
       if (this.registry.remove(conn)) this.o.repos.users.setLastSeen(conn.userId);
+      this.relayCall('call end failed', () => this.calls.dropped(conn));
     });
   }
 
@@ -171,6 +176,11 @@ export class RealtimeServer {
       return;
     }
     if (!isRecord(frame)) return;
+    // Call signals carry no sender: the relay takes who sent them from the connection.
+    if (isCallFrame(frame)) {
+      this.relayCall('call signal failed', () => this.calls.receive(conn, frame));
+      return;
+    }
     if (!sameId(frame.user_id, conn.userId)) {
       send(conn.ws, JSON.stringify(notice(conn.userId, SENDER_MISMATCH)));
       return;
@@ -191,6 +201,15 @@ export class RealtimeServer {
         { err: { message: (err as Error).message, stack: (err as Error).stack } },
         'frame failed',
       );
+    }
+  }
+
+  /** Call relay work; a failure is logged, never thrown into the socket's events. */
+  private relayCall(what: string, work: () => void): void {
+    try {
+      work();
+    } catch (err) {
+      this.o.log.error({ err: { message: (err as Error).message, stack: (err as Error).stack } }, what);
     }
   }
 
