@@ -4,6 +4,7 @@ import { reqAll, type Reply } from '../request';
 import { WEBSOCKET_CLOSE, WEBSOCKET_INIT } from '../im/store';
 import { closeSocket, completeSignIn, endSession, listenSocket, onAppHide, onAppShow } from './session';
 import { upDate } from './version';
+import { callScreenOpened } from './videoCall';
 import { getPushClientInfo } from '@/platform/push';
 import { hideTabBarRedDot, showTabBarRedDot } from '@/platform/tabbar';
 import { switchTab } from '@/platform/nav';
@@ -160,6 +161,17 @@ describe('listenSocket', () => {
     expect(WEBSOCKET_CLOSE).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(30000);
     expect(initMock).not.toHaveBeenCalled();
+  });
+
+  it('going to the background during a call keeps the connection and its reconnect timer', async () => {
+    await listenSocket('tok');
+    const leave = callScreenOpened();
+    onAppHide();
+    expect(WEBSOCKET_CLOSE).not.toHaveBeenCalled();
+    expect(appState.wsTimes).not.toBeNull();
+    leave();
+    onAppHide();
+    expect(WEBSOCKET_CLOSE).toHaveBeenCalledTimes(1);
   });
 });
 
