@@ -2,40 +2,16 @@
 // with Chromium's fake camera and microphone and ICE over loopback only.
 import type { Browser, BrowserContext, Frame, Page } from '@playwright/test';
 import { test, expect, demoUser, openSignedIn } from './fixtures';
-import { chromiumArgs, chromiumPath } from './browser';
+import { chromiumArgs, chromiumPath, LOOPBACK_ICE_ONLY, LOOPBACK_PEER_ARG } from './browser';
 import type { Navro } from '../server/src/index';
 
-// Loopback interfaces gather candidates only with this switch.
 test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [...chromiumArgs, '--allow-loopback-in-peer-connection'],
-  },
+  launchOptions: { executablePath: chromiumPath(), args: [...chromiumArgs, LOOPBACK_PEER_ARG] },
 });
 
 const A = 0;
 const B = 1;
 const OFFLINE_FRIEND = 3;
-
-/**
- * Only 127.0.0.1 candidates reach the pages, so media never goes to the machine's other
- * addresses. Runs in every frame before the page's own scripts; the listener is the
- * connection's first, so the others never see what it stops.
- */
-const LOOPBACK_ONLY = `(() => {
-  const Native = window.RTCPeerConnection;
-  if (!Native) return;
-  const add = EventTarget.prototype.addEventListener;
-  window.RTCPeerConnection = class extends Native {
-    constructor(...args) {
-      super(...args);
-      add.call(this, 'icecandidate', (e) => {
-        const c = e.candidate && e.candidate.candidate;
-        if (c && !/ 127\\.0\\.0\\.1 /.test(c)) e.stopImmediatePropagation();
-      });
-    }
-  };
-})()`;
 
 const callScreen = (page: Page) => page.locator('[data-route="/pages/home/th/sp"]');
 const chatScreen = (page: Page) => page.locator('[data-route="/pages/home/singlechat"]:visible');
@@ -74,7 +50,7 @@ async function phone(
     hasTouch: true,
     locale: 'zh-CN',
   });
-  await ctx.addInitScript(LOOPBACK_ONLY);
+  await ctx.addInitScript(LOOPBACK_ICE_ONLY);
   const page = await ctx.newPage();
   await page.goto(navro.urls.api);
   await openSignedIn(page, navro, index);
@@ -137,7 +113,7 @@ test('a video call: both sides see each other, the caller hangs up, both chats s
   navro,
   browser,
 }) => {
-  await app.context().addInitScript(LOOPBACK_ONLY);
+  await app.context().addInitScript(LOOPBACK_ICE_ONLY);
   await openSignedIn(app, navro, A);
   const bob = await phone(browser, navro, B);
   const aName = nameOf(navro, A);
@@ -176,7 +152,7 @@ test('a video call: both sides see each other, the caller hangs up, both chats s
 });
 
 test('a voice call counts its seconds on screen; the callee hangs up', async ({ app, navro, browser }) => {
-  await app.context().addInitScript(LOOPBACK_ONLY);
+  await app.context().addInitScript(LOOPBACK_ICE_ONLY);
   await openSignedIn(app, navro, A);
   const bob = await phone(browser, navro, B);
   const aName = nameOf(navro, A);
@@ -203,7 +179,7 @@ test('a voice call counts its seconds on screen; the callee hangs up', async ({ 
 });
 
 test('a refused call ends on the caller side and leaves no record', async ({ app, navro, browser }) => {
-  await app.context().addInitScript(LOOPBACK_ONLY);
+  await app.context().addInitScript(LOOPBACK_ICE_ONLY);
   await openSignedIn(app, navro, A);
   const bob = await phone(browser, navro, B);
   const before = lastId(navro);
@@ -219,7 +195,7 @@ test('a refused call ends on the caller side and leaves no record', async ({ app
 });
 
 test('calling a friend who is not online says so', async ({ app, navro }) => {
-  await app.context().addInitScript(LOOPBACK_ONLY);
+  await app.context().addInitScript(LOOPBACK_ICE_ONLY);
   await openSignedIn(app, navro, A);
   await openChat(app, nameOf(navro, OFFLINE_FRIEND));
   await startCall(app, '视频通话');
@@ -234,7 +210,7 @@ test('when the callee closes the page mid-call, the caller is off the call withi
   navro,
   browser,
 }) => {
-  await app.context().addInitScript(LOOPBACK_ONLY);
+  await app.context().addInitScript(LOOPBACK_ICE_ONLY);
   await openSignedIn(app, navro, A);
   const bob = await phone(browser, navro, B);
   const before = lastId(navro);
@@ -266,7 +242,7 @@ test('leaving the ringing call screen with the back action stops the ringing on 
   navro,
   browser,
 }) => {
-  await app.context().addInitScript(LOOPBACK_ONLY);
+  await app.context().addInitScript(LOOPBACK_ICE_ONLY);
   await openSignedIn(app, navro, A);
   const bob = await phone(browser, navro, B);
   const before = lastId(navro);
