@@ -151,11 +151,11 @@ describe('relaying', () => {
       usernameFragment: null,
     });
 
-    a.send({ ...sig(lin, chen, 'gd'), times: '1分5秒', types: 'answer' });
+    a.send({ ...sig(lin, chen, 'gd'), times: '0秒', types: 'answer' });
     a.send(sig(lin, chen, 'no'));
     expect(said(await calls(b1))).toEqual(['no offer']);
     expect(recordsSince(before)).toEqual([
-      { sender_id: lin.user.id, receiver_id: chen.user.id, type: 6, msg: '1分5秒', state: 1 },
+      { sender_id: lin.user.id, receiver_id: chen.user.id, type: 6, msg: '0秒', state: 1 },
     ]);
     expect(await calls(w)).toEqual([]);
   });
@@ -253,6 +253,21 @@ describe('every ending', () => {
     expect((await nextCall(b2)).data).toBe('join');
     a2.send(sig(lin, chen, 'no'));
     await nextCall(b2);
+  });
+
+  it.each([
+    ['a report no longer than the call is kept', '1秒', /^1秒$/],
+    ['a report longer than the call is replaced by what the service saw', '1小时0秒', /^[0-3]秒$/],
+    ['a report that is no duration is ignored', '<b>1秒</b>', /^[0-3]秒$/],
+  ])('%s', async (_n, times, want) => {
+    const a = await connect(lin);
+    const b = await connect(chen);
+    const before = lastId();
+    await callAnswered(a, b);
+    b.send({ ...sig(lin, chen, 'gd'), times });
+    b.send(sig(lin, chen, 'no'));
+    await nextCall(a);
+    expect(recordsSince(before).map((r) => r.msg)).toEqual([expect.stringMatching(want)]);
   });
 
   it('a call record reaches both conversation lists', async () => {

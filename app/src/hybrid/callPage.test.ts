@@ -345,3 +345,16 @@ describe('in a call', () => {
     expect(rtc.log).toContain('close');
   });
 });
+
+it('counts the call by the clock, not by how often its timer ran', async () => {
+  const { page, rtc, sent } = setup('video');
+  page.join(JSON.stringify(parties('offer')));
+  rtc.mediaOk();
+  await settle();
+  rtc.events.remoteStarted();
+  // A page in the background: the clock moves on, the timer hardly runs.
+  vi.setSystemTime(Date.now() + 125_000);
+  vi.advanceTimersByTime(1000);
+  page.tapRight();
+  expect(sent().slice(-2)).toEqual(['gd answer 2分6秒', 'no offer']);
+});

@@ -125,6 +125,7 @@ export function createCallPage(o: CallPageOptions) {
   let datas: CallParties | null = null;
   let target: CallRole | '' = '';
   let dsm = 0;
+  let startedAt: number | null = null;
   let ended = false;
   let remoteSet = false;
   let started = false;
@@ -339,13 +340,19 @@ export function createCallPage(o: CallPageOptions) {
     ui.mirrorLocal = true;
     if (video) ui.infoShown = false;
     draw();
+    startedAt = Date.now();
     counter = setInterval(() => {
-      dsm += 1;
+      count();
       if (!video) {
         ui.status = durationText(dsm);
         draw();
       }
     }, 1000);
+  }
+
+  // Read from the clock: a page in the background gets its timer called far less often.
+  function count(): void {
+    if (startedAt !== null) dsm = Math.floor((Date.now() - startedAt) / 1000);
   }
 
   function onPeerState(s: PeerState): void {
@@ -371,6 +378,7 @@ export function createCallPage(o: CallPageOptions) {
     if (ended || !target) return;
     if (counter) clearInterval(counter);
     counter = null;
+    count();
     // The video page reports with "answer" from either side, the voice page with its own role.
     post('gd', { times: durationText(dsm), type: video ? 6 : 5 }, video ? 'answer' : role());
     post('no');

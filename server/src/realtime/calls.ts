@@ -64,7 +64,15 @@ export function durationText(seconds: number): string {
   return `${h > 0 ? `${h}小时` : ''}${m > 0 ? `${m}分` : ''}${s}秒`;
 }
 
-const DURATION = /^(\d+小时)?(\d+分)?\d+秒$/;
+const DURATION = /^(?:(\d+)小时)?(?:(\d+)分)?(\d+)秒$/;
+const REPORT_SLACK_S = 2;
+
+/** The seconds a duration text stands for; null when it is not one. */
+export function secondsOf(text: string): number | null {
+  const m = DURATION.exec(text);
+  if (!m) return null;
+  return Number(m[1] ?? 0) * 3600 + Number(m[2] ?? 0) * 60 + Number(m[3]);
+}
 
 export function isCallFrame(frame: Frame): boolean {
   return CALL_KINDS.includes(kindOf(frame));
@@ -270,11 +278,15 @@ export class CallRelay {
 
   private record(call: Call): void {
     const talked = call.answeredAt === null ? 0 : (Date.now() - call.answeredAt) / 1000;
+    // The page counts from when media played, a little after the answer; a report longer
+    // than the service saw the call last is not believed.
+    const reported = call.times === null ? null : secondsOf(call.times);
+    const msg = reported !== null && reported <= talked + REPORT_SLACK_S ? call.times! : durationText(talked);
     storeMessage(this.o.repos, {
       senderId: call.callerId,
       receiverId: call.calleeId,
       type: call.type,
-      msg: call.times ?? durationText(talked),
+      msg,
       time: nowSeconds(),
       // An answered call needs no unread mark; a missed one keeps it.
       state: call.answeredAt === null ? 0 : 1,
