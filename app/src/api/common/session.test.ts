@@ -9,6 +9,7 @@ import { getPushClientInfo } from '@/platform/push';
 import { hideTabBarRedDot, showTabBarRedDot } from '@/platform/tabbar';
 import { switchTab } from '@/platform/nav';
 import { toast } from '@/platform/ui';
+import { isForeground } from '@/platform/system';
 
 vi.mock('../request', async (orig) => ({ ...(await orig<typeof import('../request')>()), reqAll: vi.fn() }));
 vi.mock('../im/store', () => ({ WEBSOCKET_INIT: vi.fn(), WEBSOCKET_CLOSE: vi.fn() }));
@@ -20,6 +21,7 @@ vi.mock('@/platform/ui', () => ({ toast: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/platform/system', async (orig) => ({
   ...(await orig<typeof import('@/platform/system')>()),
   platformName: () => 'android',
+  isForeground: vi.fn(() => true),
 }));
 
 const reqMock = vi.mocked(reqAll);
@@ -172,6 +174,18 @@ describe('listenSocket', () => {
     leave();
     onAppHide();
     expect(WEBSOCKET_CLOSE).toHaveBeenCalledTimes(1);
+  });
+
+  it('a call that ends while the app is in the background lets the connection go then', async () => {
+    await listenSocket('tok');
+    const leave = callScreenOpened();
+    vi.mocked(isForeground).mockReturnValue(false);
+    onAppHide();
+    expect(WEBSOCKET_CLOSE).not.toHaveBeenCalled();
+    leave();
+    expect(WEBSOCKET_CLOSE).toHaveBeenCalledTimes(1);
+    expect(appState.wsTimes).toBeNull();
+    vi.mocked(isForeground).mockReturnValue(true);
   });
 });
 

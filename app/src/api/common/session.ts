@@ -4,10 +4,10 @@ import { reqAll, showMsg, type Reply } from '../request';
 import { appState, type UserRecord } from '../state';
 import { WEBSOCKET_CLOSE, WEBSOCKET_INIT } from '../im/store';
 import { upDate } from './version';
-import { callInProgress } from './videoCall';
+import { callInProgress, onCallsOver } from './videoCall';
 import { getStorage, removeStorage, setStorage } from '@/platform/storage';
 import { getPushClientInfo } from '@/platform/push';
-import { platformName } from '@/platform/system';
+import { isForeground, platformName } from '@/platform/system';
 import { hideTabBarRedDot, showTabBarRedDot } from '@/platform/tabbar';
 import { switchTab } from '@/platform/nav';
 
@@ -116,6 +116,11 @@ export function onAppHide(): void {
   if (callInProgress()) return;
   closeSocket();
 }
+
+// A call that ended in the background lets the connection go, as going there would have.
+onCallsOver(() => {
+  if (!isForeground()) closeSocket();
+});
 
 /** Ends every successful sign-in: state, stored token, connection, push binding, then the chat tab. */
 export function completeSignIn(reply: Reply<SignInData>): void {

@@ -34,6 +34,7 @@ export async function videoCall(
 }
 
 let openScreens = 0;
+const whenOver = new Set<() => void>();
 
 /** The call screen counts itself in while it lives, so the session keeps its connection. */
 export function callScreenOpened(): () => void {
@@ -43,7 +44,14 @@ export function callScreenOpened(): () => void {
     if (done) return;
     done = true;
     openScreens--;
+    if (openScreens === 0) for (const fn of [...whenOver]) fn();
   };
+}
+
+/** Runs each time the last call screen has gone. */
+export function onCallsOver(fn: () => void): () => void {
+  whenOver.add(fn);
+  return () => whenOver.delete(fn);
 }
 
 export function callInProgress(): boolean {
