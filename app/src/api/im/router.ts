@@ -55,7 +55,7 @@ function alert(frame: InboundFrame): void {
   if (isOnFlag(me?.is_zd)) zd();
 }
 
-async function incomingCall(frame: InboundFrame, kind: 'voice' | 'video', reply?: Reply): Promise<void> {
+async function incomingCall(frame: InboundFrame, kind: 'voice' | 'video', reply?: FrameReply): Promise<void> {
   const info: Record<string, unknown> = isRecord(frame.info) ? frame.info : {};
   frame.info = info;
   info.target = 'answer';
@@ -93,10 +93,10 @@ async function chatMessage(frame: InboundFrame): Promise<void> {
 }
 
 /** Sends a text back on the connection the frame came from; false when it could not. */
-export type Reply = (text: string) => boolean;
+export type FrameReply = (text: string) => boolean;
 
 /** Handles one inbound text; resolves when its handling (a group query included) is done. */
-export async function routeFrame(text: string, reply?: Reply): Promise<void> {
+export async function routeFrame(text: string, reply?: FrameReply): Promise<void> {
   if (text === EXPIRED_TEXT) {
     // Closes every screen; the connection and the stored token are left as they are.
     reLaunch(config.LoginPath);
