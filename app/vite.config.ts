@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import pkg from './package.json' with { type: 'json' };
 
+const page = (file: string) => fileURLToPath(new URL(file, import.meta.url));
+
 export default defineConfig({
   base: '/',
   plugins: [vue()],
@@ -16,6 +18,12 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 700,
     rolldownOptions: {
+      // The app, and the two call media pages that the call screen loads in its frame.
+      input: {
+        main: page('index.html'),
+        sp: page('hybrid/html/sp.html'),
+        yy: page('hybrid/html/yy.html'),
+      },
       output: {
         // What every screen needs goes in a few chunks, not dozens of small shared ones:
         // a browser fetches only a handful of files at a time from one host.
@@ -23,7 +31,8 @@ export default defineConfig({
           groups: [
             {
               name: 'core',
-              test: /node_modules[\\/](@vue|vue)[\\/]|src[\\/](api|platform[\\/](?!media|signin))/,
+              // The call signal rules are shared with the media pages, which load nothing else.
+              test: /node_modules[\\/](@vue|vue)[\\/]|src[\\/](api(?![\\/]common[\\/]callSignal)|platform[\\/](?!media|signin))/,
               priority: 2,
             },
             {

@@ -10,6 +10,7 @@ import { hostnameOf, type OriginChecker } from '../http/origins';
 import type { FrameContext } from './context';
 import { isRecord, kindOf, modeOf, notice, sameId, type Frame } from './frames';
 import { handlerFor } from './handlers';
+import { CallRelay, isCallFrame } from './calls';
 import { Registry, type Connection } from './registry';
 
 export const TOKEN_EXPIRED = SESSION_EXPIRED;
@@ -30,6 +31,7 @@ export interface RealtimeOptions {
 
 export class RealtimeServer {
   readonly registry = new Registry();
+  readonly calls: CallRelay;
   private server: Server | null = null;
   private wss: WebSocketServer | null = null;
   private sweep: NodeJS.Timeout | null = null;
@@ -37,6 +39,7 @@ export class RealtimeServer {
 
   constructor(private readonly o: RealtimeOptions) {
     this.boundPort = o.port;
+    this.calls = new CallRelay({ repos: o.repos, registry: this.registry });
   }
 
   get port(): number {
@@ -84,6 +87,7 @@ export class RealtimeServer {
           }),
       ),
     );
+    this.calls.stop();
     await new Promise<void>((resolve) => wss.close(() => resolve()));
     await new Promise<void>((resolve) => {
       server.close(() => resolve());
@@ -146,6 +150,7 @@ export class RealtimeServer {
     ws.on('message', (data, isBinary) => this.receive(conn, data, isBinary));
     ws.on('close', () => {
       if (this.registry.remove(conn)) this.o.repos.users.setLastSeen(conn.userId);
+      this.relayCall('call end failed', () => this.calls.dropped(conn));
     });
   }
 
@@ -173,6 +178,11 @@ export class RealtimeServer {
       return;
     }
     if (!isRecord(frame)) return;
+    // Call signals carry no sender: the relay takes who sent them from the connection.
+    if (isCallFrame(frame)) {
+      this.relayCall('call signal failed', () => this.calls.receive(conn, frame));
+      return;
+    }
     if (!sameId(frame.user_id, conn.userId)) {
       send(conn.ws, JSON.stringify(notice(conn.userId, SENDER_MISMATCH)));
       return;
@@ -193,6 +203,15 @@ export class RealtimeServer {
         { err: { message: (err as Error).message, stack: (err as Error).stack } },
         'frame failed',
       );
+    }
+  }
+
+  /** Call relay work; a failure is logged, never thrown into the socket's events. */
+  private relayCall(what: string, work: () => void): void {
+    try {
+      work();
+    } catch (err) {
+      this.o.log.error({ err: { message: (err as Error).message, stack: (err as Error).stack } }, what);
     }
   }
 

@@ -4,10 +4,12 @@ import { reqAll, type Reply } from '../request';
 import { WEBSOCKET_CLOSE, WEBSOCKET_INIT } from '../im/store';
 import { closeSocket, completeSignIn, endSession, listenSocket, onAppHide, onAppShow } from './session';
 import { upDate } from './version';
+import { callScreenOpened } from './videoCall';
 import { getPushClientInfo } from '@/platform/push';
 import { hideTabBarRedDot, showTabBarRedDot } from '@/platform/tabbar';
 import { switchTab } from '@/platform/nav';
 import { toast } from '@/platform/ui';
+import { isForeground } from '@/platform/system';
 
 vi.mock('../request', async (orig) => ({ ...(await orig<typeof import('../request')>()), reqAll: vi.fn() }));
 vi.mock('../im/store', () => ({ WEBSOCKET_INIT: vi.fn(), WEBSOCKET_CLOSE: vi.fn() }));
@@ -19,6 +21,7 @@ vi.mock('@/platform/ui', () => ({ toast: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/platform/system', async (orig) => ({
   ...(await orig<typeof import('@/platform/system')>()),
   platformName: () => 'android',
+  isForeground: vi.fn(() => true),
 }));
 
 const reqMock = vi.mocked(reqAll);
@@ -160,6 +163,29 @@ describe('listenSocket', () => {
     expect(WEBSOCKET_CLOSE).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(30000);
     expect(initMock).not.toHaveBeenCalled();
+  });
+
+  it('going to the background during a call keeps the connection and its reconnect timer', async () => {
+    await listenSocket('tok');
+    const leave = callScreenOpened();
+    onAppHide();
+    expect(WEBSOCKET_CLOSE).not.toHaveBeenCalled();
+    expect(appState.wsTimes).not.toBeNull();
+    leave();
+    onAppHide();
+    expect(WEBSOCKET_CLOSE).toHaveBeenCalledTimes(1);
+  });
+
+  it('a call that ends while the app is in the background lets the connection go then', async () => {
+    await listenSocket('tok');
+    const leave = callScreenOpened();
+    vi.mocked(isForeground).mockReturnValue(false);
+    onAppHide();
+    expect(WEBSOCKET_CLOSE).not.toHaveBeenCalled();
+    leave();
+    expect(WEBSOCKET_CLOSE).toHaveBeenCalledTimes(1);
+    expect(appState.wsTimes).toBeNull();
+    vi.mocked(isForeground).mockReturnValue(true);
   });
 });
 

@@ -5,9 +5,10 @@ import { reqOk } from '../reqOk';
 import { appState, type UserRecord } from '../state';
 import { WEBSOCKET_CLOSE, WEBSOCKET_INIT } from '../im/store';
 import { upDate } from './version';
+import { callInProgress, onCallsOver } from './videoCall';
 import { getStorage, removeStorage, setStorage } from '@/platform/storage';
 import { getPushClientInfo } from '@/platform/push';
-import { platformName } from '@/platform/system';
+import { isForeground, platformName } from '@/platform/system';
 import { hideTabBarRedDot, showTabBarRedDot } from '@/platform/tabbar';
 import { switchTab } from '@/platform/nav';
 import { routes } from '@/routes';
@@ -110,10 +111,16 @@ export function onAppShow(): void {
   if (token) void listenSocket(token);
 }
 
-/** The application went to the background. */
+/** The application went to the background; a call under way keeps its connection. */
 export function onAppHide(): void {
+  if (callInProgress()) return;
   closeSocket();
 }
+
+// A call that ended in the background lets the connection go, as going there would have.
+onCallsOver(() => {
+  if (!isForeground()) closeSocket();
+});
 
 /** Ends every successful sign-in: state, stored token, connection, push binding, then the chat tab. */
 export function completeSignIn(reply: Reply<SignInData>): void {
