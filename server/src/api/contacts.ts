@@ -4,7 +4,13 @@
 // Every rule keys on the caller from the session: a body names only the other user.
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { FRIEND_DECISION, type GroupFound, type PagedList, type SearchResult, type UserProfile } from '@navro/wire';
+import {
+  FRIEND_DECISION,
+  type GroupFound,
+  type PagedList,
+  type SearchResult,
+  type UserProfile,
+} from '@navro/wire';
 import {
   addFriend,
   canSeeMoments,
@@ -75,8 +81,9 @@ const ReportBody = Type.Object({
   con: Type.Optional(Type.String({ maxLength: 10_000 })),
 });
 // Without `page` setadd answers what waits for the caller; with it, a page of the list.
+// No defaults here: a page left out must stay out.
 const PageFields = {
-  page: Type.Optional(Paging(20).page),
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
   pagesize: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE })),
 };
 const RequestsBody = Type.Object(PageFields);
@@ -198,7 +205,8 @@ export function contactRoutes(app: FastifyInstance, ctx: ApiContext): void {
       const outcome = decideRequest(repos, me, id, type);
       const agree = type === FRIEND_DECISION.agree;
       if (outcome === 'missing') refuse(CONTACT_MSG.noRequest);
-      if (outcome === 'decided-otherwise') refuse(agree ? CONTACT_MSG.refusedEarlier : CONTACT_MSG.agreedEarlier);
+      if (outcome === 'decided-otherwise')
+        refuse(agree ? CONTACT_MSG.refusedEarlier : CONTACT_MSG.agreedEarlier);
       // A repeated decision is answered as done; it changes nothing the second time.
       return ok(null, agree ? CONTACT_MSG.agreed : CONTACT_MSG.refused);
     },
@@ -258,18 +266,22 @@ export function contactRoutes(app: FastifyInstance, ctx: ApiContext): void {
     },
   );
 
-  app.post<{ Body: Static<typeof SearchBody> }>('/api/chat/so', { schema: { body: SearchBody } }, async (req) => {
-    const me = signedIn(req).user.id;
-    const key = req.body.key.trim();
-    if (key === '') refuse(CONTACT_MSG.keyEmpty);
-    if (chars(key) > SEARCH_KEY_MAX) refuse(CONTACT_MSG.keyLong);
-    const page = req.body.page ?? 1;
-    const size = Math.min(req.body.pagesize ?? SEARCH_PAGE_SIZE, SEARCH_CAP);
-    const base = baseOf(ctx, req);
-    const people = repos.people.search(me, key, page, size, SEARCH_CAP, base);
-    const groups = searchGroups(repos.db, key, page, size, SEARCH_CAP, base);
-    const qun: PagedList<GroupFound> = pagedList(page, size, groups.total, groups.rows);
-    const result: SearchResult = { ...pagedList(page, size, people.total, people.rows), qun };
-    return ok(result, CONTACT_MSG.searched);
-  });
+  app.post<{ Body: Static<typeof SearchBody> }>(
+    '/api/chat/so',
+    { schema: { body: SearchBody } },
+    async (req) => {
+      const me = signedIn(req).user.id;
+      const key = req.body.key.trim();
+      if (key === '') refuse(CONTACT_MSG.keyEmpty);
+      if (chars(key) > SEARCH_KEY_MAX) refuse(CONTACT_MSG.keyLong);
+      const page = req.body.page ?? 1;
+      const size = Math.min(req.body.pagesize ?? SEARCH_PAGE_SIZE, SEARCH_CAP);
+      const base = baseOf(ctx, req);
+      const people = repos.people.search(me, key, page, size, SEARCH_CAP, base);
+      const groups = searchGroups(repos.db, key, page, size, SEARCH_CAP, base);
+      const qun: PagedList<GroupFound> = pagedList(page, size, groups.total, groups.rows);
+      const result: SearchResult = { ...pagedList(page, size, people.total, people.rows), qun };
+      return ok(result, CONTACT_MSG.searched);
+    },
+  );
 }
