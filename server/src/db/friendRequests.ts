@@ -53,10 +53,12 @@ export function friendRequestsRepo(db: Db) {
      ORDER BY r.state = ${pending} DESC, r.time DESC, r.from_id DESC LIMIT ? OFFSET ?`,
   );
 
-  const withImg = (base: string) => (r: FriendRequest): FriendRequest => ({
-    ...r,
-    img: publicImg(String(r.img), base),
-  });
+  const withImg =
+    (base: string) =>
+    (r: FriendRequest): FriendRequest => ({
+      ...r,
+      img: publicImg(r.img, base),
+    });
 
   return {
     get: (from: number, to: number): RequestRow | undefined => get.get(from, to),
@@ -76,7 +78,12 @@ export function friendRequestsRepo(db: Db) {
     waiting: (userId: number, limit: number, base: string): FriendRequest[] =>
       waiting.all(userId, limit).map(withImg(base)),
     /** One page of every request to the user, decided ones included. */
-    page(userId: number, pageNo: number, size: number, base: string): { total: number; rows: FriendRequest[] } {
+    page(
+      userId: number,
+      pageNo: number,
+      size: number,
+      base: string,
+    ): { total: number; rows: FriendRequest[] } {
       return {
         total: allCount.get(userId)!.n,
         rows: all.all(userId, size, offsetOf(pageNo, size)).map(withImg(base)),

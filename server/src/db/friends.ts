@@ -13,7 +13,8 @@ interface FriendRow {
   pb: number;
 }
 
-const BOTH_WAYS = 'EXISTS (SELECT 1 FROM friends r WHERE r.user_id = f.friend_id AND r.friend_id = f.user_id)';
+const BOTH_WAYS =
+  'EXISTS (SELECT 1 FROM friends r WHERE r.user_id = f.friend_id AND r.friend_id = f.user_id)';
 
 export function friendsRepo(db: Db) {
   const link = db.prepare<[number, number, number]>(

@@ -37,7 +37,9 @@ export const demoContactImg = (i: number) => `/avatars/${DEMO_USERS.length + i +
 
 /** Adds whatever of these people is missing; their request is made once, with the account. */
 export async function seedDemoContacts(repos: Repos, demoPassword: string): Promise<void> {
-  const missing = DEMO_CONTACTS.map((u, i) => ({ u, i })).filter(({ u }) => !repos.users.findByPhone(u.phone));
+  const missing = DEMO_CONTACTS.map((u, i) => ({ u, i })).filter(
+    ({ u }) => !repos.users.findByPhone(u.phone),
+  );
   if (missing.length === 0) return;
   const hashes = await Promise.all(missing.map(() => hashPassword(demoPassword)));
   const first = repos.users.findByPhone(DEMO_USERS[0].phone);
