@@ -417,6 +417,39 @@ describe('the pending items (setadd)', () => {
   });
 });
 
+describe('the friends list', () => {
+  it("takes the contacts tab's page size, newest friend first, with the caller's own remark and blocking", async () => {
+    const me = person('我');
+    const [older, newer] = [person('旧友'), person('新友')];
+    repos.friends.befriend(me.id, older.id);
+    navro.db.prepare('UPDATE friends SET created_at = created_at - 60 WHERE friend_id = ?').run(older.id);
+    repos.friends.befriend(me.id, newer.id);
+    ok(await call(me, PATH.setbz, { id: older.id, bz: '阿旧' }));
+
+    const r = await call<PagedList<FriendRecord>>(me, PATH.friends, { page: 1, pagesize: 200 });
+    expect(r.data).toMatchObject({ current_page: 1, last_page: 1 });
+    expect(r.data.data).toEqual([
+      {
+        friends_id: newer.id,
+        friends_name: newer.name,
+        friends_img: expect.stringMatching(/^http:/),
+        bz: '',
+        pb: 0,
+      },
+      {
+        friends_id: older.id,
+        friends_name: older.name,
+        friends_img: expect.stringMatching(/^http:/),
+        bz: '阿旧',
+        pb: 0,
+      },
+    ]);
+    const second = await call<PagedList<FriendRecord>>(me, PATH.friends, { page: 2, pagesize: 1 });
+    expect(second.data).toMatchObject({ current_page: 2, last_page: 2, data: [{ friends_id: older.id }] });
+    expect((await call(me, PATH.friends, { pagesize: 201 })).code).toBe(400);
+  });
+});
+
 describe('adding and deciding', () => {
   it.each([
     { approval: false, msg: CONTACT_MSG.befriended, friends: true, waiting: 0 },
