@@ -8,3 +8,4 @@ export * from './payloads';
 export * from './envelopes';
 export * from './merge';
 export * from './calls';
+export * from './contacts';
