@@ -153,7 +153,9 @@ async function main() {
     console.log(
       `  everything else: ${rest.length} responses, ${kb(rest.reduce((s, r) => s + r.body, 0))} KB (${rest.map((r) => r.url).join(' ')})`,
     );
-    console.log(`  ratio to the ${BUDGET_KB} KB budget: ${(body / 1024 / BUDGET_KB).toFixed(2)} (goal at most 1.00)`);
+    console.log(
+      `  ratio to the ${BUDGET_KB} KB budget: ${(body / 1024 / BUDGET_KB).toFixed(2)} (goal at most 1.00)`,
+    );
 
     const app: Start[] = [];
     const blank: number[] = [];
@@ -166,7 +168,9 @@ async function main() {
     const live = app.map((s) => s.live as number);
     const mB = median(blank);
     console.log(`cold start, ${RUNS} runs each, new browser context per run:`);
-    console.log(`  blank page, first contentful paint:    median ${mB.toFixed(1)} ms, p95 ${p95(blank).toFixed(1)} ms`);
+    console.log(
+      `  blank page, first contentful paint:    median ${mB.toFixed(1)} ms, p95 ${p95(blank).toFixed(1)} ms`,
+    );
     console.log(
       `  sign-in screen, first contentful paint: median ${median(fcp).toFixed(1)} ms, p95 ${p95(fcp).toFixed(1)} ms`,
     );
