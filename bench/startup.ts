@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
 import { startNavro } from '../server/src/index';
+import { precompressFile } from '../app/build/precompress';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
@@ -126,6 +127,7 @@ async function main() {
   // Served like index.html: same route kind, same headers, compressed alike when the build is.
   const blankFile = path.join(web, 'blank.html');
   writeFileSync(blankFile, BLANK);
+  if (existsSync(path.join(web, 'index.html.gz'))) precompressFile(blankFile);
   const navro = await startNavro({
     apiPort: 0,
     realtimePort: 0,
@@ -141,6 +143,11 @@ async function main() {
     const ctx = await newPhone(browser);
     const all = await receivedBySignIn(ctx, navro.urls.api);
     await ctx.close();
+    // The budget is stated for gzip: the same start by a browser that takes nothing better.
+    const gzCtx = await newPhone(browser);
+    await gzCtx.setExtraHTTPHeaders({ 'accept-encoding': 'gzip' });
+    const gzAll = await receivedBySignIn(gzCtx, navro.urls.api);
+    await gzCtx.close();
     const code = all.filter((r) => /javascript|text\/css/.test(r.type));
     const body = code.reduce((s, r) => s + r.body, 0);
     const heads = code.reduce((s, r) => s + r.headers, 0);
@@ -153,8 +160,12 @@ async function main() {
     console.log(
       `  everything else: ${rest.length} responses, ${kb(rest.reduce((s, r) => s + r.body, 0))} KB (${rest.map((r) => r.url).join(' ')})`,
     );
+    const gzCode = gzAll.filter((r) => /javascript|text\/css/.test(r.type));
+    const gzBody = gzCode.reduce((s, r) => s + r.body, 0);
+    const gzEnc = [...new Set(gzCode.map((r) => r.encoding))].join(', ');
+    console.log(`  the same for a browser that accepts only gzip (${gzEnc}): ${kb(gzBody)} KB`);
     console.log(
-      `  ratio to the ${BUDGET_KB} KB budget: ${(body / 1024 / BUDGET_KB).toFixed(2)} (goal at most 1.00)`,
+      `  ratio to the ${BUDGET_KB} KB budget: ${(gzBody / 1024 / BUDGET_KB).toFixed(2)} gzip, ${(body / 1024 / BUDGET_KB).toFixed(2)} as received (goal at most 1.00)`,
     );
 
     const app: Start[] = [];
