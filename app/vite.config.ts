@@ -24,7 +24,9 @@ export default defineConfig({
           groups: [
             {
               name: 'core',
-              test: /node_modules[\\/](@vue|vue)[\\/]|src[\\/](api|platform[\\/](?!media|signin))/,
+              // Not what only one screen or one moment needs: DOMPurify comes with the notices
+              // screen, the first-run consent dialog with the first run.
+              test: /node_modules[\\/](@vue|vue)[\\/]|src[\\/](api|platform[\\/](?!media|signin|richtext|consent[\\/]PrivacyConsent))/,
               priority: 2,
             },
             {
