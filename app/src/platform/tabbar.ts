@@ -1,5 +1,6 @@
 // The tab bar: its four items, their red dots and the bar's colours.
 import { reactive } from 'vue';
+import type { IconName } from './icons/icons';
 
 export interface TabBarStyle {
   color?: string;
@@ -11,9 +12,9 @@ export interface TabBarStyle {
 export interface TabItem {
   route: string;
   text: string;
-  /** Vant icon names, plain and selected. */
-  icon: string;
-  selectedIcon: string;
+  /** Icon names, plain and selected. */
+  icon: IconName;
+  selectedIcon: IconName;
 }
 
 export const TAB_ITEMS: readonly TabItem[] = [
