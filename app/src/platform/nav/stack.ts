@@ -172,7 +172,17 @@ async function loadComponent(def: PageDef): Promise<Component> {
   return comp;
 }
 
+/**
+ * Fetches a screen's component ahead of its opening; a screen so loaded is drawn in the
+ * same update that opens it, with no empty frame before it.
+ */
+export async function preloadPage(route: string): Promise<void> {
+  const def = table.get(parseUrl(route).route);
+  if (def) await loadComponent(def);
+}
+
 function createEntry(def: PageDef, url: string, query: Query, opts?: NavigateOptions): PageEntry {
+  const ready = loadedComponents.get(def.route) ?? null;
   const entry: PageEntry = markRaw({
     id: nextId++,
     route: def.route,
@@ -181,7 +191,7 @@ function createEntry(def: PageDef, url: string, query: Query, opts?: NavigateOpt
     def,
     theme: currentTheme(),
     fadeMs: def.transparent ? TRANSPARENT_FADE_MS : opts?.animation === 'fade-in' ? FADE_MS : 0,
-    comp: shallowRef<Component | null>(null),
+    comp: shallowRef<Component | null>(ready),
     hooks: emptyHooks(),
     loaded: false,
     shown: false,
@@ -189,6 +199,7 @@ function createEntry(def: PageDef, url: string, query: Query, opts?: NavigateOpt
     vm: null,
     scrollTop: 0,
   });
+  if (ready) return entry;
   loadComponent(def).then(
     (c) => {
       entry.comp.value = c;
