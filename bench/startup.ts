@@ -41,7 +41,7 @@ const SIGNED_OUT = `localStorage.setItem('launchFlag','true');`;
 const LIVE_PROBE = `
   (() => {
     const tick = () => {
-      if (document.querySelector('.nv-host .acct__submit') && !document.getElementById('shell')) {
+      if (document.querySelector('#app .acct__submit') && !document.querySelector('.nv-shell')) {
         requestAnimationFrame(() => { window.__live = performance.now(); });
         return;
       }
@@ -109,7 +109,7 @@ async function receivedBySignIn(ctx: BrowserContext, url: string): Promise<Recei
     );
   });
   await page.goto(url);
-  await page.locator('.nv-host .acct__submit').waitFor();
+  await page.locator('#app .acct__submit').waitFor();
   await page.waitForLoadState('networkidle');
   return Promise.all(done);
 }

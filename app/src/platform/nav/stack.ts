@@ -11,6 +11,7 @@ import {
 import { parseUrl, normalizeRoute } from './query';
 import { historyPop, historyPush, historyReplace, onHistoryMove, resetHistory } from './history';
 import { currentTheme } from '../theme';
+import { dropShell } from '../shell';
 
 export type Query = Record<string, string>;
 
@@ -213,6 +214,8 @@ function createEntry(def: PageDef, url: string, query: Query, opts?: NavigateOpt
 export function pageMounted(entry: PageEntry): void {
   if (!entry.alive || entry.loaded) return;
   entry.loaded = true;
+  // Drawn in the same update as the stand-in of index.html goes: no frame between.
+  dropShell();
   callAll(entry, 'load', entry.hooks.load, { ...entry.query });
   if (top() === entry) showPage(entry);
 }
