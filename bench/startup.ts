@@ -13,6 +13,8 @@ import { precompressFile } from '../app/build/precompress';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+// A phone is slower than this machine: BENCH_CPU_SLOWDOWN=4 runs the starts at a quarter speed.
+const SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 1);
 const BUDGET_KB = 100;
 const FCP_GOAL = 2.5;
 
@@ -68,6 +70,8 @@ async function coldStart(browser: Browser, url: string, app: boolean): Promise<S
   const ctx = await newPhone(browser);
   if (app) await ctx.addInitScript({ content: SIGNED_OUT + LIVE_PROBE });
   const page = await ctx.newPage();
+  if (SLOWDOWN > 1)
+    await (await ctx.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
   await page.goto(url);
   const fcp = await page.evaluate(firstContentfulPaint);
   let live: number | null = null;
@@ -178,7 +182,8 @@ async function main() {
     const fcp = app.map((s) => s.fcp);
     const live = app.map((s) => s.live as number);
     const mB = median(blank);
-    console.log(`cold start, ${RUNS} runs each, new browser context per run:`);
+    const slow = SLOWDOWN > 1 ? `, CPU ${SLOWDOWN}× slower` : '';
+    console.log(`cold start, ${RUNS} runs each, new browser context per run${slow}:`);
     console.log(
       `  blank page, first contentful paint:    median ${mB.toFixed(1)} ms, p95 ${p95(blank).toFixed(1)} ms`,
     );
