@@ -148,7 +148,8 @@ describe('the built app', () => {
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/static/logo.svg', 'no-cache'],
-    ['/config.json', 'no-cache'],
+    // It carries the TURN credentials.
+    ['/config.json', 'no-store'],
   ])('caches %s as %s', async (p, cacheControl) => {
     const r = await getRaw(navro, p, { 'accept-encoding': 'gzip' });
     expect(r.status).toBe(200);

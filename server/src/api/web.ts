@@ -110,8 +110,9 @@ export async function webRoutes(app: FastifyInstance, ctx: ApiContext, ports: We
     const base = baseOf(ctx, req);
     const host = requestHostname(req, 'localhost');
     const secure = req.protocol === 'https';
-    // Checked each time (a preload of it and the start's own read share one response).
-    reply.header('cache-control', 'no-cache');
+    // Never stored: it carries the TURN credentials. The page's preload of it is still
+    // the very response the start reads, so this costs no second fetch.
+    reply.header('cache-control', 'no-store');
     return {
       BaseUrl: base,
       Baseimws: `${secure ? 'wss' : 'ws'}://${host}:${ports.realtimePort()}`,
