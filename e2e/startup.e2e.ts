@@ -166,18 +166,24 @@ test.describe('the sign-in screen drawn into the page', () => {
   });
 });
 
-test('a start on the sign-in screen reads the settings once and loads no launch screen', async ({
+test('a start on the sign-in screen reads the preloaded settings once and loads no launch screen', async ({
   browser,
   navro,
 }) => {
   const ctx = await phone(browser, { launchFlag: true });
   const page = await ctx.newPage();
   const asked: string[] = [];
-  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  const settingsBy: string[] = [];
+  page.on('request', (r) => {
+    asked.push(new URL(r.url()).pathname);
+    if (r.url().endsWith('/config.json')) settingsBy.push(r.resourceType());
+  });
   await page.goto(navro.urls.api);
   await expect(page.locator('#app .acct__submit')).toBeVisible();
   await page.waitForLoadState('networkidle');
-  expect(asked.filter((p) => p === '/config.json')).toHaveLength(1);
+  // Once, and by the page's preload: the start's own read took that response.
+  expect(settingsBy).toHaveLength(1);
+  expect(settingsBy[0]).not.toBe('fetch');
   expect(asked.filter((p) => /\/assets\/load-/.test(p))).toEqual([]);
   await expect(page).toHaveURL(/\/pages\/wode\/login$/);
   await ctx.close();
