@@ -26,8 +26,9 @@ export default defineConfig({
             {
               name: 'core',
               // Not what only one screen or one moment needs: DOMPurify comes with the notices
-              // screen, the first-run consent dialog with the first run.
-              test: /node_modules[\\/](@vue|vue)[\\/]|src[\\/](api|platform[\\/](?!media|signin|richtext|consent[\\/]PrivacyConsent))/,
+              // screen, the first-run consent dialog with the first run. The compiler's
+              // small helper for components comes along rather than as a file of its own.
+              test: /node_modules[\\/](@vue|vue)[\\/]|src[\\/](api|platform[\\/](?!media|signin|richtext|consent[\\/]PrivacyConsent))|plugin-vue:export-helper/,
               priority: 2,
             },
             {
