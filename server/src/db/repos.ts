@@ -4,6 +4,7 @@ import { conversationsRepo } from './conversations';
 import { editionsRepo } from './editions';
 import { favouritesRepo } from './favourites';
 import { friendsRepo } from './friends';
+import { groupsRepo } from './groups';
 import { identitiesRepo } from './identities';
 import { messagesRepo } from './messages';
 import { noticesRepo } from './notices';
@@ -24,6 +25,7 @@ export function createRepos(db: Db) {
     conversations: conversationsRepo(db),
     notices: noticesRepo(db),
     favourites: favouritesRepo(db),
+    groups: groupsRepo(db),
   };
 }
 
