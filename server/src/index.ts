@@ -11,6 +11,7 @@ import type { EditionRecord, NewEdition } from './db/editions';
 import type { NoticeRecord } from './db/notices';
 import { createRepos } from './db/repos';
 import { originChecker } from './http/origins';
+import { LiveLink } from './realtime/live';
 import { NoticeBroadcaster, type NewNotice } from './realtime/notices';
 import { RealtimeServer } from './realtime/server';
 import { seedDemoData } from './seed';
@@ -78,7 +79,9 @@ export async function startNavro(
     const bound = { api: settings.apiPort, realtime: settings.realtimePort, version: settings.versionPort };
     const origins = originChecker(settings.allowedOrigins, () => bound.api);
     const auth = createAuthServices(settings, options.now);
-    const ctx = { settings, repos, auth, apiPort: () => bound.api };
+    // The API's pushes reach the realtime server once it is there.
+    const live = new LiveLink();
+    const ctx = { settings, repos, auth, live, apiPort: () => bound.api };
 
     const api = await buildApiServer(ctx, origins, {
       realtimePort: () => bound.realtime,
@@ -95,6 +98,7 @@ export async function startNavro(
       log: api.log.child({ server: 'realtime' }),
       apiPort: () => bound.api,
     });
+    live.attach(realtime.live);
     await realtime.start();
     closers.push(() => realtime.stop());
     bound.realtime = realtime.port;

@@ -10,6 +10,7 @@ import { hostnameOf, type OriginChecker } from '../http/origins';
 import type { FrameContext } from './context';
 import { isRecord, kindOf, modeOf, notice, sameId, type Frame } from './frames';
 import { handlerFor } from './handlers';
+import { LivePushes } from './live';
 import { Registry, type Connection } from './registry';
 
 export const TOKEN_EXPIRED = SESSION_EXPIRED;
@@ -30,6 +31,8 @@ export interface RealtimeOptions {
 
 export class RealtimeServer {
   readonly registry = new Registry();
+  /** What the API asks of the connections (ApiContext.live is attached to it). */
+  readonly live: LivePushes;
   private server: Server | null = null;
   private wss: WebSocketServer | null = null;
   private sweep: NodeJS.Timeout | null = null;
@@ -37,6 +40,7 @@ export class RealtimeServer {
 
   constructor(private readonly o: RealtimeOptions) {
     this.boundPort = o.port;
+    this.live = new LivePushes(o.repos, this.registry);
   }
 
   get port(): number {
@@ -74,6 +78,7 @@ export class RealtimeServer {
     this.wss = null;
     if (this.sweep) clearInterval(this.sweep);
     this.sweep = null;
+    this.live.stop();
     await Promise.all(
       [...wss.clients].map(
         (ws) =>
@@ -184,6 +189,7 @@ export class RealtimeServer {
       repos: this.o.repos,
       registry: this.registry,
       log: this.o.log,
+      live: this.live,
       reply: (f: Frame) => send(conn.ws, JSON.stringify(f)),
     };
     try {
