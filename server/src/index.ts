@@ -16,6 +16,7 @@ import { NoticeBroadcaster, type NewNotice } from './realtime/notices';
 import { RealtimeServer } from './realtime/server';
 import { seedDemoData } from './seed';
 import { seedDemoChats } from './seed/chats';
+import { seedDemoGroups } from './seed/groups';
 import { buildVersionServer } from './version/server';
 
 export type { NavroSettings } from './config';
@@ -74,6 +75,7 @@ export async function startNavro(
     if (settings.seed) {
       await seedDemoData(repos, settings.demoPassword);
       seedDemoChats(repos, settings.uploadDir);
+      seedDemoGroups(repos, settings.uploadDir);
     }
 
     const bound = { api: settings.apiPort, realtime: settings.realtimePort, version: settings.versionPort };
