@@ -91,6 +91,8 @@ const CALLS: CallCase[] = [
     allowed: MEMBERS,
     call: ({ g }) => ['/api/chat/yqaddqun', { type: 1, qun_id: g, user_id: String(cast.friend.user.id) }],
   },
+  // A member asking again is told they are in; anybody else joins (approval is off).
+  { name: 'addqun', allowed: EVERYBODY, call: ({ g }) => ['api/chat/addqun', { id: g }] },
   {
     name: 'tcqun (the owner dissolves)',
     allowed: MEMBERS,
