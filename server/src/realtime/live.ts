@@ -32,6 +32,9 @@ export interface Live {
  */
 export const LIST_PERIOD_MS = 1000;
 
+/** Lists pushed in one turn of the event loop; the rest follow, so messages are not held up behind them. */
+export const LIST_BATCH = 50;
+
 /** Pushes lists at most once per period per user; the first change in a quiet period goes out at once. */
 export class ListPushes {
   private readonly due = new Set<number>();
@@ -43,6 +46,7 @@ export class ListPushes {
     private readonly online: (userId: number) => boolean,
     private readonly periodMs = LIST_PERIOD_MS,
     private readonly now: () => number = Date.now,
+    private readonly batch = LIST_BATCH,
   ) {}
 
   request(userIds: Iterable<number>): void {
@@ -67,7 +71,12 @@ export class ListPushes {
     this.timer = null;
     const now = this.now();
     let wait = Infinity;
+    let pushed = 0;
     for (const id of this.due) {
+      if (pushed === this.batch) {
+        wait = 0;
+        break;
+      }
       const next = (this.lastAt.get(id) ?? -Infinity) + this.periodMs;
       if (next > now) {
         wait = Math.min(wait, next - now);
@@ -75,7 +84,10 @@ export class ListPushes {
       }
       this.due.delete(id);
       this.lastAt.set(id, now);
-      if (this.online(id)) this.push(id);
+      if (this.online(id)) {
+        this.push(id);
+        pushed++;
+      }
     }
     for (const [id, at] of this.lastAt)
       if (at + this.periodMs <= now && !this.due.has(id)) this.lastAt.delete(id);
