@@ -546,6 +546,47 @@ describe('search', () => {
   });
 });
 
+describe('notices a client sends after a change', () => {
+  const notice = (mode: string, who: Person, g: number, fields: Frame = {}) => ({
+    qun_id: g,
+    friends_id: -1,
+    user_id: who.user.id,
+    state: 0,
+    type: 1,
+    time: 1,
+    msg: '',
+    mode,
+    ...fields,
+  });
+  const lists = async (s: Socket) => (await drain(s)).filter((f) => f.type === '000').length;
+
+  it('refreshes the lists they name only when the records bear them out', async () => {
+    const g = await freshGroup(cast);
+    const [o, m, out] = await open(owner, member, outsider);
+    await Promise.all([o, m, out].map((s) => drain(s)));
+
+    // "cjqun" from the owner refreshes the members; from anybody else, nothing.
+    m.send(notice('cjqun', member, g, { friends_id: String(admin.user.id), msg: '创建群' }));
+    out.send(notice('cjqun', outsider, g, { msg: '创建群' }));
+    expect([await lists(o), await lists(m), await lists(out)]).toEqual([0, 0, 0]);
+    o.send(notice('cjqun', owner, g, { msg: '创建群' }));
+    expect([await lists(o), await lists(m)]).toEqual([1, 1]);
+
+    // "tyqun" about somebody who is no member, or from a plain member, tells nobody.
+    o.send(notice('tyqun', owner, g, { friends_id: outsider.user.id }));
+    m.send(notice('tyqun', member, g, { friends_id: member.user.id }));
+    expect([await lists(out), await lists(m)]).toEqual([0, 0]);
+    o.send(notice('tyqun', owner, g, { friends_id: member.user.id }));
+    expect(await lists(m)).toBe(1);
+
+    // "bd" from a member refreshes their own list; from an outsider, nothing.
+    out.send(notice('bd', outsider, g));
+    m.send(notice('bd', member, g));
+    expect([await lists(out), await lists(m)]).toEqual([0, 1]);
+    await closeAll([o, m, out]);
+  });
+});
+
 describe('demo data', () => {
   it('gives the first demo user an owned group with an application waiting, a group with a mention of them, and an invitation', async () => {
     const lin = cast.friend;
