@@ -563,7 +563,8 @@ describe('notices a client sends after a change', () => {
   it('refreshes the lists they name only when the records bear them out', async () => {
     const g = await freshGroup(cast);
     const [o, m, out] = await open(owner, member, outsider);
-    await Promise.all([o, m, out].map((s) => drain(s)));
+    // Lists still due from earlier group traffic (at most one period away) come first.
+    await Promise.all([o, m, out].map((s) => drain(s, 1100)));
 
     // "cjqun" from the owner refreshes the members; from anybody else, nothing.
     m.send(notice('cjqun', member, g, { friends_id: String(admin.user.id), msg: '创建群' }));
