@@ -469,7 +469,12 @@ describe('leaving', () => {
     const g = await freshGroup(cast);
     const [t] = await open(cast.target);
     await ok(cast, '/api/chat/yqaddqun', { type: 2, qun_id: g, user_id: String(cast.target.user.id) }, admin);
-    expect(await chatFrom(t, 998, g)).toMatchObject({ msg: '你已被移出该群', mode: 'group' });
+    // Addressed to them, as a group chat shows a 998.
+    expect(await chatFrom(t, 998, g)).toMatchObject({
+      msg: '你已被移出该群',
+      mode: 'group',
+      user_id: cast.target.user.id,
+    });
     expect(await groupRow(cast.target, g)).toBeUndefined();
     expect(memberIds(g)).not.toContain(cast.target.user.id);
     await closeAll([t]);

@@ -195,18 +195,20 @@ export function groupMemberRoutes(app: FastifyInstance, ctx: ApiContext): void {
         for (const id of ids) removeMember(repos, qun_id, id);
         return postNotice(repos, qun_id, GROUP_NOTICE.removed(names.join('、')));
       })();
-      // The removed see it in the chat they may have open, and lose the group from their list.
-      live.send(ids, {
-        id: noticeId(),
-        qun_id,
-        friends_id: MENTION.none,
-        user_id: 0,
-        state: 1,
-        type: KIND.notice,
-        time: nowSeconds(),
-        msg: GROUP_NOTICE.removedYou,
-        mode: MODE.group,
-      });
+      // The removed see it in the chat they may have open (a 998 is shown to whom it names),
+      // and lose the group from their list.
+      for (const id of ids)
+        live.send([id], {
+          id: noticeId(),
+          qun_id,
+          friends_id: id,
+          user_id: id,
+          state: 1,
+          type: KIND.notice,
+          time: nowSeconds(),
+          msg: GROUP_NOTICE.removedYou,
+          mode: MODE.group,
+        });
       announce(live, notice, ids);
       return ok(null, MEMBER_MSG.removed);
     },
@@ -224,7 +226,7 @@ export function groupMemberRoutes(app: FastifyInstance, ctx: ApiContext): void {
       if (open?.state !== GROUP_REQUEST.invited) {
         // Decided already: the same decision again is done; anything else is gone.
         const latest = groups.latestRequest(group.id, me);
-        if (latest?.inviter_id !== null && latest !== undefined) {
+        if (latest && latest.inviter_id !== null) {
           if (
             decision === DECISION.agree &&
             (groups.member(group.id, me) || latest.state === GROUP_REQUEST.waiting)
