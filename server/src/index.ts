@@ -17,6 +17,7 @@ import { RealtimeServer } from './realtime/server';
 import { seedDemoData } from './seed';
 import { seedDemoChats } from './seed/chats';
 import { seedDemoContacts } from './seed/contacts';
+import { seedDemoGroups } from './seed/groups';
 import { buildVersionServer } from './version/server';
 
 export type { NavroSettings } from './config';
@@ -76,13 +77,15 @@ export async function startNavro(
       await seedDemoData(repos, settings.demoPassword);
       await seedDemoContacts(repos, settings.demoPassword);
       seedDemoChats(repos, settings.uploadDir);
+      seedDemoGroups(repos, settings.uploadDir);
     }
 
     const bound = { api: settings.apiPort, realtime: settings.realtimePort, version: settings.versionPort };
     const origins = originChecker(settings.allowedOrigins, () => bound.api);
     const auth = createAuthServices(settings, options.now);
+    // The API's pushes reach the realtime server once it is there.
     const live = new LiveLink();
-    const ctx = { settings, repos, auth, apiPort: () => bound.api, live };
+    const ctx = { settings, repos, auth, live, apiPort: () => bound.api };
 
     const api = await buildApiServer(ctx, origins, {
       realtimePort: () => bound.realtime,
@@ -99,7 +102,7 @@ export async function startNavro(
       log: api.log.child({ server: 'realtime' }),
       apiPort: () => bound.api,
     });
-    live.attach(repos, realtime.registry);
+    live.attach(realtime.live);
     await realtime.start();
     closers.push(() => realtime.stop());
     bound.realtime = realtime.port;

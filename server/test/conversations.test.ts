@@ -4,6 +4,7 @@ import { post, signIn, Socket, startTestNavro, type TestNavro, type UserRecord }
 
 interface Row {
   id: number;
+  htype: number;
   friends_id: number;
   friends_name: string;
   zd: number;
@@ -64,7 +65,8 @@ async function allPages<T>(load: (page: number) => Promise<Paged<T>>): Promise<T
 describe('chatlist', () => {
   it('lists one row per partner, pinned first then newest activity, with unread indicators as the client reads them', async () => {
     const rows = (await list(lin.token)).data;
-    expect(new Set(rows.map((r) => r.friends_id)).size).toBe(rows.length);
+    // A group and a user may share an id: a row is its kind and its partner.
+    expect(new Set(rows.map((r) => `${r.htype}:${r.friends_id}`)).size).toBe(rows.length);
     const pinned = rows.filter((r) => r.zd === 1);
     expect(rows.slice(0, pinned.length)).toEqual(pinned);
     for (const part of [pinned, rows.filter((r) => r.zd === 0)]) {
@@ -79,7 +81,8 @@ describe('chatlist', () => {
           )
           .get(lin.user.id, partner) as { n: number }
       ).n;
-    for (const r of rows) {
+    // Group rows count their own way (the group tests hold them to it).
+    for (const r of rows.filter((row) => row.htype === 1)) {
       const n = unread(r.friends_id);
       expect(r.wd).toBe(n === 0 ? null : String(n - 1));
     }

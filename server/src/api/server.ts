@@ -15,6 +15,8 @@ import type { ApiContext } from './context';
 import { conversationRoutes } from './conversations';
 import { devProviderRoutes } from './devProviders';
 import { favouriteRoutes } from './favourites';
+import { groupMemberRoutes } from './groupMembers';
+import { groupRoutes } from './groups';
 import { linkRoutes } from './links';
 import { loginRoutes } from './login';
 import { noticeRoutes } from './notices';
@@ -110,6 +112,8 @@ export async function buildApiServer(
     conversationRoutes(signedIn, ctx);
     noticeRoutes(signedIn, ctx);
     favouriteRoutes(signedIn, ctx);
+    groupRoutes(signedIn, ctx);
+    groupMemberRoutes(signedIn, ctx);
   });
   await webRoutes(app, ctx, web);
   return app;

@@ -2,13 +2,9 @@
 // personal code and push binding.
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { createHash, randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
-import path from 'node:path';
-import QRCode from 'qrcode';
 import { isUniqueViolation, toUserRecord, type ProfileChange } from '../db/users';
 import { hashPassword, verifyPassword } from '../security/passwords';
+import { codePicture } from './codePicture';
 import { MSG, nameOf, passwordOf, phoneOf, pictureOf, signatureOf, useCode } from './accountRules';
 import { baseOf, type ApiContext } from './context';
 import { BAD_INPUT, ok, refuse } from './reply';
@@ -148,24 +144,6 @@ export function userRoutes(app: FastifyInstance, ctx: ApiContext): void {
   app.post('/api/user/pqrcode', { schema: { body: Empty } }, async (req) => {
     const base = baseOf(ctx, req);
     const link = `${base}tz.html?user=${signedIn(req).user.id}`;
-    const name = `${createHash('sha256').update(link).digest('hex').slice(0, 32)}.png`;
-    const file = path.join(ctx.settings.uploadDir, name);
-    if (!existsSync(file)) {
-      const png = await QRCode.toBuffer(link, {
-        type: 'png',
-        width: 480,
-        margin: 2,
-        errorCorrectionLevel: 'M',
-      });
-      await mkdir(ctx.settings.uploadDir, { recursive: true });
-      const partial = `${file}.${randomBytes(6).toString('hex')}.part`;
-      try {
-        await writeFile(partial, png);
-        await rename(partial, file);
-      } finally {
-        await rm(partial, { force: true });
-      }
-    }
-    return ok({ url: `${base}uploads/${name}` });
+    return ok({ url: await codePicture(ctx.settings.uploadDir, base, link) });
   });
 }

@@ -5,6 +5,7 @@ import { editionsRepo } from './editions';
 import { favouritesRepo } from './favourites';
 import { friendRequestsRepo } from './friendRequests';
 import { friendsRepo } from './friends';
+import { groupsRepo } from './groups';
 import { identitiesRepo } from './identities';
 import { messagesRepo } from './messages';
 import { noticesRepo } from './notices';
@@ -30,6 +31,7 @@ export function createRepos(db: Db) {
     friendRequests: friendRequestsRepo(db),
     people: peopleRepo(db),
     reports: reportsRepo(db),
+    groups: groupsRepo(db),
   };
 }
 

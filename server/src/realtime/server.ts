@@ -11,6 +11,7 @@ import type { FrameContext } from './context';
 import { isRecord, kindOf, modeOf, notice, sameId, type Frame } from './frames';
 import { handlerFor } from './handlers';
 import { CallRelay, isCallFrame } from './calls';
+import { LivePushes } from './live';
 import { Registry, type Connection } from './registry';
 
 export const TOKEN_EXPIRED = SESSION_EXPIRED;
@@ -32,6 +33,8 @@ export interface RealtimeOptions {
 export class RealtimeServer {
   readonly registry = new Registry();
   readonly calls: CallRelay;
+  /** What the API asks of the connections (ApiContext.live is attached to it). */
+  readonly live: LivePushes;
   private server: Server | null = null;
   private wss: WebSocketServer | null = null;
   private sweep: NodeJS.Timeout | null = null;
@@ -40,6 +43,7 @@ export class RealtimeServer {
   constructor(private readonly o: RealtimeOptions) {
     this.boundPort = o.port;
     this.calls = new CallRelay({ repos: o.repos, registry: this.registry });
+    this.live = new LivePushes(o.repos, this.registry);
   }
 
   get port(): number {
@@ -77,6 +81,7 @@ export class RealtimeServer {
     this.wss = null;
     if (this.sweep) clearInterval(this.sweep);
     this.sweep = null;
+    this.live.stop();
     await Promise.all(
       [...wss.clients].map(
         (ws) =>
@@ -194,6 +199,7 @@ export class RealtimeServer {
       repos: this.o.repos,
       registry: this.registry,
       log: this.o.log,
+      live: this.live,
       reply: (f: Frame) => send(conn.ws, JSON.stringify(f)),
     };
     try {
