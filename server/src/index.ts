@@ -95,6 +95,7 @@ export async function startNavro(
       port: settings.realtimePort,
       log: api.log.child({ server: 'realtime' }),
       apiPort: () => bound.api,
+      frameRate: settings.frameRate,
     });
     await realtime.start();
     closers.push(() => realtime.stop());

@@ -156,9 +156,12 @@ export function loginRoutes(app: FastifyInstance, ctx: ApiContext): void {
       useCode(auth, phone, req.body.code);
       const user = repos.users.findByPhone(phone);
       if (!user) refuse(MSG.phoneUnknown);
-      repos.users.setPasswordHash(user.id, await hashPassword(password));
+      const hash = await hashPassword(password);
       // Whoever knew the old password loses the sessions it opened.
-      repos.sessions.revokeAllOf(user.id);
+      repos.db.transaction(() => {
+        repos.users.setPasswordHash(user.id, hash);
+        repos.sessions.revokeAllOf(user.id);
+      })();
       return ok(null, MSG.reset);
     },
   );

@@ -135,11 +135,16 @@ export function userRoutes(app: FastifyInstance, ctx: ApiContext): void {
     '/api/user/changepass',
     { schema: { body: ChangePassBody }, config: limited },
     async (req) => {
-      const me = signedIn(req).user;
+      const { user: me, session } = signedIn(req);
       if (req.body.jpass === '') refuse('请输入旧密码');
       const password = passwordOf(req.body.xpass);
       if (!(await verifyPassword(req.body.jpass, me.password_hash))) refuse(MSG.oldPasswordWrong);
-      repos.users.setPasswordHash(me.id, await hashPassword(password));
+      const hash = await hashPassword(password);
+      // A stolen token dies with the old password; the device that changed it stays signed in.
+      repos.db.transaction(() => {
+        repos.users.setPasswordHash(me.id, hash);
+        repos.sessions.revokeOthersOf(me.id, session.tokenHash);
+      })();
       return ok(null, MSG.changed);
     },
   );

@@ -4,11 +4,14 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import type { FrameRateSettings } from '../config';
 import type { Repos } from '../db/repos';
 import { hostnameOf, type OriginChecker } from '../http/origins';
 import { isRecord, kindOf, modeOf, notice, sameId, type Frame } from './frames';
+import { FrameRate, TOO_FAST } from './frameRate';
 import { handlerFor, type FrameContext } from './handlers';
 import { Registry, type Connection } from './registry';
+import { SessionGuard } from './sessionGuard';
 
 export const TOKEN_EXPIRED = 'token过期了';
 export const SENDER_MISMATCH = '发送者身份不符';
@@ -24,6 +27,7 @@ export interface RealtimeOptions {
   log: FastifyBaseLogger;
   /** The bound API port, for the addresses that frames carry. */
   apiPort(): number;
+  frameRate: FrameRateSettings;
 }
 
 export class RealtimeServer {
@@ -32,9 +36,13 @@ export class RealtimeServer {
   private wss: WebSocketServer | null = null;
   private sweep: NodeJS.Timeout | null = null;
   private boundPort: number;
+  private readonly sessions = new SessionGuard((c) => this.end(c));
+  private stopWatchingSessions: (() => void) | null = null;
+  private readonly rate: FrameRate;
 
   constructor(private readonly o: RealtimeOptions) {
     this.boundPort = o.port;
+    this.rate = new FrameRate(o.frameRate, (c) => send(c.ws, JSON.stringify(notice(c.userId, TOO_FAST))));
   }
 
   get port(): number {
@@ -62,6 +70,7 @@ export class RealtimeServer {
     this.wss = wss;
     this.sweep = setInterval(() => this.sweepDead(), SWEEP_MS);
     this.sweep.unref();
+    this.stopWatchingSessions = this.o.repos.sessions.onEnded((hashes) => this.sessions.ended(hashes));
   }
 
   /** Closes every connection and the listening socket. */
@@ -72,6 +81,9 @@ export class RealtimeServer {
     this.wss = null;
     if (this.sweep) clearInterval(this.sweep);
     this.sweep = null;
+    this.stopWatchingSessions?.();
+    this.stopWatchingSessions = null;
+    this.sessions.clear();
     await Promise.all(
       [...wss.clients].map(
         (ws) =>
@@ -140,11 +152,19 @@ export class RealtimeServer {
       alive: true,
     };
     this.registry.add(conn);
+    this.sessions.watch(conn, session.expiresAt);
     ws.on('pong', () => (conn.alive = true));
     ws.on('message', (data, isBinary) => this.receive(conn, data, isBinary));
     ws.on('close', () => {
+      this.sessions.forget(conn);
       if (this.registry.remove(conn)) this.o.repos.users.setLastSeen(conn.userId);
     });
+  }
+
+  /** A connection whose session ended: out of the registry at once, so nothing more reaches it. */
+  private end(conn: Connection): void {
+    if (this.registry.remove(conn)) this.o.repos.users.setLastSeen(conn.userId);
+    this.expire(conn.ws);
   }
 
   /** Tells the client that its session is over, then closes. */
@@ -156,10 +176,12 @@ export class RealtimeServer {
 
   private receive(conn: Connection, data: RawData, isBinary: boolean): void {
     conn.alive = true;
+    if (!this.rate.admit(conn)) return;
     if (isBinary) return;
     // A session revoked or run out while connected ends at the next frame.
     if (!this.o.repos.sessions.isLive(conn.tokenHash)) {
-      this.expire(conn.ws);
+      this.sessions.forget(conn);
+      this.end(conn);
       return;
     }
     const text = data.toString();
