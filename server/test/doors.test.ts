@@ -1,5 +1,7 @@
 // The service's closed doors: development sign-in only on loopback, sessions that end
 // everywhere, uploads and frames that cannot starve it, password guessing, the page policy.
+import { readdirSync } from 'node:fs';
+import { connect, type Socket as TcpSocket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mintDevToken } from '../src/auth/providers';
 import { isLoopback } from '../src/index';
@@ -184,6 +186,169 @@ describe('realtime frame rate', () => {
     a.send(textTo(alice.user.id, bob.user.id, 'later'));
     await waitFor(() => stored(alice.user.id, 'later') === 1);
     await Promise.all([a.close(), b.close()]);
+  });
+});
+
+describe('uploads cannot hang or starve the service', () => {
+  let navro: TestNavro;
+  let token: string;
+  const idleMs = 300;
+  const totalMs = 1200;
+  beforeAll(async () => {
+    navro = await startTestNavro({
+      uploads: {
+        idleMs,
+        totalMs,
+        anonymousPerAddressHourly: 1000,
+        perUserHourly: 1000,
+        mbPerUserHourly: 1000,
+      },
+    });
+    token = (await signIn(navro, 0)).token;
+  });
+  afterAll(() => navro.close());
+
+  const partials = () => readdirSync(navro.uploadDir).filter((f) => f.endsWith('.part'));
+  const descriptors = () => readdirSync('/proc/self/fd').length;
+
+  /** An upload that announces 100 kB, sends the start of a picture, then behaves as told. */
+  function cutOffUpload(urlPath: string, then: 'stall' | 'drip' | 'abort', headers = '') {
+    const boundary = 'b0undary';
+    const socket: TcpSocket = connect(navro.settings.apiPort, '127.0.0.1');
+    socket.on('error', () => undefined);
+    let answer = '';
+    socket.on('data', (d: Buffer) => (answer += d.toString('utf8')));
+    const ended = new Promise<string>((resolve) => socket.on('close', () => resolve(answer)));
+    socket.write(
+      `POST /${urlPath} HTTP/1.1\r\nHost: 127.0.0.1\r\n${headers}` +
+        `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: 100000\r\n\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n` +
+        'Content-Type: image/png\r\n\r\n',
+    );
+    socket.write(Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(2000)]));
+    let drip: NodeJS.Timeout | undefined;
+    if (then === 'drip') drip = setInterval(() => socket.write('x'), idleMs / 3);
+    if (then === 'abort') setTimeout(() => socket.destroy(), 100);
+    return { ended: ended.finally(() => clearInterval(drip)), started: Date.now() };
+  }
+
+  it.each([
+    ['stops sending', 'stall' as const, idleMs],
+    ['sends a byte now and then', 'drip' as const, totalMs],
+  ])('answers an upload that %s within its time-out, and cleans up', async (_case, then, limit) => {
+    const before = descriptors();
+    const uploads = Array.from({ length: 20 }, (_, i) =>
+      cutOffUpload(i % 2 ? 'api/home/uploads' : 'api/user/uploads', then, i % 2 ? '' : `token: ${token}\r\n`),
+    );
+    await waitFor(() => partials().length === 20);
+    for (const u of uploads) {
+      const answer = await u.ended;
+      expect(answer).toMatch(/^HTTP\/1\.1 200/);
+      expect(answer).toContain('"code":400');
+      expect(answer).toContain('上传超时');
+      expect(answer.toLowerCase()).toContain('connection: close');
+      expect(Date.now() - u.started).toBeLessThan(limit + 1000);
+    }
+    expect(partials()).toEqual([]);
+    await waitFor(() => descriptors() <= before);
+  });
+
+  it('cleans up after an upload whose client goes away', async () => {
+    const before = descriptors();
+    const uploads = Array.from({ length: 20 }, () => cutOffUpload('api/home/uploads', 'abort'));
+    await Promise.all(uploads.map((u) => u.ended));
+    await waitFor(() => partials().length === 0 && descriptors() <= before);
+    // And the service goes on serving.
+    expect((await post(navro.urls.api, 'api/login/verify', {})).code).toBe(200);
+  });
+
+  it.each([
+    ['a multipart type without a boundary', 'multipart/form-data', 'abc', '上传内容格式错误'],
+    [
+      'a body that ends inside a part header',
+      'multipart/form-data; boundary=zz',
+      '--zz\r\nContent-Disposition: form',
+      '请选择要上传的文件',
+    ],
+    [
+      'a body that ends before its closing line',
+      'multipart/form-data; boundary=zz',
+      '--zz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG\r\n\x1a\n',
+      '上传内容格式错误',
+    ],
+  ])('answers %s with 400 and leaves nothing behind', async (_case, type, body, msg) => {
+    for (const [urlPath, headers] of [
+      ['api/home/uploads', {}],
+      ['api/user/uploads', { token }],
+    ] as const) {
+      const res = await fetch(navro.urls.api + urlPath, {
+        method: 'POST',
+        headers: { ...headers, 'content-type': type },
+        body,
+      });
+      expect(res.status).toBe(200);
+      expect(await res.json()).toEqual({ code: 400, msg, data: null });
+    }
+    expect(partials()).toEqual([]);
+  });
+});
+
+describe('upload shares', () => {
+  const PNG = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  let navro: TestNavro;
+  beforeAll(async () => {
+    navro = await startTestNavro({
+      uploads: {
+        idleMs: 5000,
+        totalMs: 10_000,
+        anonymousPerAddressHourly: 3,
+        perUserHourly: 4,
+        mbPerUserHourly: 1,
+      },
+    });
+  });
+  afterAll(() => navro.close());
+
+  async function upload(urlPath: string, file: Buffer, name: string, token?: string) {
+    const form = new FormData();
+    form.append('file', new Blob([file]), name);
+    const res = await fetch(navro.urls.api + urlPath, {
+      method: 'POST',
+      body: form,
+      headers: token ? { token } : {},
+    });
+    return (await res.json()) as { code: number; msg: string };
+  }
+
+  it('takes a few avatar pictures per address and hour before sign-up, and pictures only', async () => {
+    expect((await upload('api/home/uploads', Buffer.from('not a picture at all'), 'a.png')).msg).toBe(
+      '只能上传图片',
+    );
+    expect((await upload('api/home/uploads', PNG, 'b.png')).code).toBe(200);
+    expect((await upload('api/home/uploads', PNG, 'c.png')).code).toBe(200);
+    expect(await upload('api/home/uploads', PNG, 'd.png')).toMatchObject({
+      code: 429,
+      msg: '上传过于频繁，请稍后再试',
+    });
+    // A signed-in user's uploads are counted apart.
+    const { token } = await signIn(navro, 0);
+    expect((await upload('api/user/uploads', PNG, 'e.png', token)).code).toBe(200);
+  });
+
+  it('gives each signed-in user a share of files and bytes per hour', async () => {
+    const one = await signIn(navro, 1);
+    const two = await signIn(navro, 2);
+    for (let i = 0; i < 4; i++)
+      expect((await upload('api/user/uploads', PNG, 'p.png', one.token)).code).toBe(200);
+    expect((await upload('api/user/uploads', PNG, 'p.png', one.token)).code).toBe(429);
+    // Bytes: 1 MB an hour; the second 600 kB file would pass it.
+    const big = Buffer.concat([PNG, Buffer.alloc(600 * 1024)]);
+    expect((await upload('api/user/uploads', big, 'big.png', two.token)).code).toBe(200);
+    expect((await upload('api/user/uploads', big, 'big.png', two.token)).code).toBe(429);
+    expect((await upload('api/user/uploads', PNG, 'small.png', two.token)).code).toBe(200);
   });
 });
 

@@ -87,7 +87,12 @@ export async function buildApiServer(
   origins: OriginChecker,
   web: WebOptions,
 ): Promise<FastifyInstance> {
-  const app = Fastify({ ...serverOptions(ctx.settings.logLevel), bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    ...serverOptions(ctx.settings.logLevel),
+    bodyLimit: 1024 * 1024,
+    // A backstop for any request whose body never ends; uploads have their own, shorter watch.
+    requestTimeout: ctx.settings.uploads.totalMs + 60_000,
+  });
   app.decorateRequest('signedIn', null);
   envelopeErrors(app);
   registerCors(app, origins);
