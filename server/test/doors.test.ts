@@ -1,11 +1,14 @@
 // The service's closed doors: development sign-in only on loopback, sessions that end
 // everywhere, uploads and frames that cannot starve it, password guessing, the page policy.
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { connect, type Socket as TcpSocket } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mintDevToken } from '../src/auth/providers';
 import { isLoopback } from '../src/index';
-import { codeFor, ROOMY_CODES } from './accountHelpers';
+import { codeFor, ROOMY_CODES, testClock } from './accountHelpers';
 import {
   demoPhone,
   PASSWORD,
@@ -349,6 +352,123 @@ describe('upload shares', () => {
     expect((await upload('api/user/uploads', big, 'big.png', two.token)).code).toBe(200);
     expect((await upload('api/user/uploads', big, 'big.png', two.token)).code).toBe(429);
     expect((await upload('api/user/uploads', PNG, 'small.png', two.token)).code).toBe(200);
+  });
+});
+
+describe('password guessing', () => {
+  /** A sign-in from another host: loopback addresses stand in for them. */
+  function loginFrom(navro: TestNavro, address: string, phone: string, password: string) {
+    return new Promise<{ code: number; msg: string }>((resolve, reject) => {
+      const body = JSON.stringify({ phone, password });
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port: navro.settings.apiPort,
+          localAddress: address,
+          method: 'POST',
+          path: '/api/login/login',
+          headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (c: Buffer) => (text += c.toString('utf8')));
+          res.on('end', () => resolve(JSON.parse(text) as { code: number; msg: string }));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+  const wrong = (navro: TestNavro, address: string, phone = demoPhone(0)) =>
+    loginFrom(navro, address, phone, 'not-the-password');
+  const right = (navro: TestNavro, address: string, phone = demoPhone(0)) =>
+    loginFrom(navro, address, phone, PASSWORD);
+
+  it('makes a guessing address wait, and still lets the right password in from elsewhere', async () => {
+    const clock = testClock();
+    const navro = await startTestNavro({}, { now: clock.now });
+    try {
+      for (let i = 0; i < 10; i++) expect((await wrong(navro, '127.0.0.2')).msg).toBe('账号或密码错误');
+      // Even the right password waits at that address, and parallel tries do not slip through.
+      const tries = await Promise.all([right(navro, '127.0.0.2'), wrong(navro, '127.0.0.2', demoPhone(1))]);
+      for (const t of tries) expect(t).toMatchObject({ code: 429, msg: '密码错误次数过多，请60秒后再试' });
+      expect((await right(navro, '127.0.0.3')).code).toBe(200);
+      clock.advance(60_000);
+      expect((await right(navro, '127.0.0.2')).code).toBe(200);
+    } finally {
+      await navro.close();
+    }
+  });
+
+  it('lets parallel guesses at one account through no faster than one after another', async () => {
+    const clock = testClock();
+    const navro = await startTestNavro({}, { now: clock.now });
+    try {
+      // 30 addresses, 2 guesses each, all at once.
+      const guesses = await Promise.all(
+        Array.from({ length: 60 }, (_, i) => wrong(navro, `127.0.1.${(i % 30) + 1}`)),
+      );
+      expect(guesses.filter((g) => g.code === 400)).toHaveLength(11);
+      expect(guesses.filter((g) => g.code === 429)).toHaveLength(49);
+    } finally {
+      await navro.close();
+    }
+  });
+
+  it('grows a delay per account from many addresses, and keeps it over a restart', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'navro-guard-'));
+    const dbPath = path.join(dir, 'navro.db');
+    const clock = testClock();
+    let navro = await startTestNavro({ dbPath }, { now: clock.now });
+    try {
+      // One guess from each of 11 addresses: no address is held up, the account is.
+      for (let i = 1; i <= 11; i++) expect((await wrong(navro, `127.0.2.${i}`)).code).toBe(400);
+      expect(await right(navro, '127.0.2.50')).toMatchObject({
+        code: 429,
+        msg: '密码错误次数过多，请1秒后再试',
+      });
+      // Another account is not held up.
+      expect((await right(navro, '127.0.2.50', demoPhone(1))).code).toBe(200);
+
+      await navro.close();
+      navro = await startTestNavro({ dbPath, seed: false }, { now: clock.now });
+      expect((await right(navro, '127.0.2.51')).code).toBe(429);
+
+      // Each further failure doubles the wait.
+      clock.advance(1000);
+      expect((await wrong(navro, '127.0.2.12')).code).toBe(400);
+      expect((await right(navro, '127.0.2.51')).msg).toBe('密码错误次数过多，请2秒后再试');
+      clock.advance(2000);
+      // The owner gets in once it has passed, and that clears the account's count.
+      expect((await right(navro, '127.0.2.51')).code).toBe(200);
+      expect((await wrong(navro, '127.0.2.13')).code).toBe(400);
+      expect((await right(navro, '127.0.2.51')).code).toBe(200);
+    } finally {
+      await navro.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('counts a guessed old password of a password change against the account', async () => {
+    const clock = testClock();
+    const navro = await startTestNavro({}, { now: clock.now });
+    try {
+      const { token } = await signIn(navro, 4);
+      for (let i = 0; i < 10; i++) {
+        const r = await post(
+          navro.urls.api,
+          'api/user/changepass',
+          { jpass: `guess-${i}`, xpass: 'new-pass-1' },
+          token,
+        );
+        expect(r.msg).toBe('旧密码错误');
+      }
+      // Those ten count for the account as sign-in guesses do: one more from anywhere and it waits.
+      expect((await wrong(navro, '127.0.3.1', demoPhone(4))).code).toBe(400);
+      expect((await right(navro, '127.0.3.2', demoPhone(4))).code).toBe(429);
+    } finally {
+      await navro.close();
+    }
   });
 });
 

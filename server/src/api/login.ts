@@ -2,6 +2,7 @@
 // reset, carrier one-click and platform sign-in.
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { accountKey, LoginGuard, tooManyTries } from '../auth/loginGuard';
 import { PLATFORMS, type Platform, type PlatformIdentity, type SignFields } from '../auth/providers';
 import { isUniqueViolation, type UserRow } from '../db/users';
 import { hashPassword, verifyPassword } from '../security/passwords';
@@ -69,15 +70,20 @@ export function loginRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const limited = { rateLimit: { max, timeWindow: windowSeconds * 1000 } };
   const { auth, repos } = ctx;
   const perMinute = { rateLimit: { max: ctx.settings.codes.requestsPerMinute, timeWindow: 60_000 } };
+  const guard = new LoginGuard(repos.loginFailures, ctx.settings.loginGuard, auth.now);
 
   app.post<{ Body: Static<typeof LoginBody> }>(
     '/api/login/login',
     { schema: { body: LoginBody }, config: limited },
     async (req) => {
       const phone = req.body.phone.trim().replace(/^\+/, '');
+      // Counted whether or not the account exists, so the answers say nothing about that.
+      const attempt = guard.begin(accountKey(phone), req.ip);
+      if (attempt.wait > 0) refuse(tooManyTries(attempt.wait), 429);
       const user = repos.users.findByPhone(phone);
       const good = await verifyPassword(req.body.password, user?.password_hash);
       if (!user || !good) refuse(WRONG_LOGIN);
+      attempt.succeeded();
       return signInReply(ctx, req, user);
     },
   );

@@ -8,6 +8,7 @@ import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import QRCode from 'qrcode';
 import { isUniqueViolation, toUserRecord, type ProfileChange } from '../db/users';
+import { accountKey, LoginGuard, tooManyTries } from '../auth/loginGuard';
 import { hashPassword, verifyPassword } from '../security/passwords';
 import { MSG, nameOf, passwordOf, phoneOf, pictureOf, signatureOf, useCode } from './accountRules';
 import { baseOf, type ApiContext } from './context';
@@ -51,6 +52,8 @@ export function userRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { max, windowSeconds } = ctx.settings.loginRateLimit;
   const limited = { rateLimit: { max, timeWindow: windowSeconds * 1000 } };
   const { auth, repos } = ctx;
+  // The old password of a password change is guessed no faster than at sign-in.
+  const guard = new LoginGuard(repos.loginFailures, ctx.settings.loginGuard, auth.now);
 
   app.post('/api/user/userinfo', { schema: { body: Empty } }, async (req) => {
     return ok(toUserRecord(signedIn(req).user, baseOf(ctx, req)));
@@ -138,7 +141,10 @@ export function userRoutes(app: FastifyInstance, ctx: ApiContext): void {
       const { user: me, session } = signedIn(req);
       if (req.body.jpass === '') refuse('请输入旧密码');
       const password = passwordOf(req.body.xpass);
+      const attempt = guard.begin(accountKey(me.phone, me.id), req.ip);
+      if (attempt.wait > 0) refuse(tooManyTries(attempt.wait), 429);
       if (!(await verifyPassword(req.body.jpass, me.password_hash))) refuse(MSG.oldPasswordWrong);
+      attempt.succeeded();
       const hash = await hashPassword(password);
       // A stolen token dies with the old password; the device that changed it stays signed in.
       repos.db.transaction(() => {

@@ -5,6 +5,7 @@ import { editionsRepo } from './editions';
 import { favouritesRepo } from './favourites';
 import { friendsRepo } from './friends';
 import { identitiesRepo } from './identities';
+import { loginFailuresRepo } from './loginFailures';
 import { messagesRepo } from './messages';
 import { noticesRepo } from './notices';
 import { pushBindingsRepo } from './pushBindings';
@@ -24,6 +25,7 @@ export function createRepos(db: Db) {
     conversations: conversationsRepo(db),
     notices: noticesRepo(db),
     favourites: favouritesRepo(db),
+    loginFailures: loginFailuresRepo(db),
   };
 }
 
