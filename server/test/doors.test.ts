@@ -1,6 +1,6 @@
 // The service's closed doors: development sign-in only on loopback, sessions that end
 // everywhere, uploads and frames that cannot starve it, password guessing, the page policy.
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect, type Socket as TcpSocket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -469,6 +469,77 @@ describe('password guessing', () => {
     } finally {
       await navro.close();
     }
+  });
+});
+
+describe('content security policy', () => {
+  let web: string;
+  let navro: TestNavro;
+  beforeAll(async () => {
+    web = mkdtempSync(path.join(tmpdir(), 'navro-csp-'));
+    writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Navro app</title>');
+    mkdirSync(path.join(web, 'hybrid', 'html'), { recursive: true });
+    writeFileSync(path.join(web, 'hybrid', 'html', 'sp.html'), '<!doctype html><title>video</title>');
+    navro = await startTestNavro({ webDir: web });
+  });
+  afterAll(async () => {
+    await navro.close();
+    rmSync(web, { recursive: true, force: true });
+  });
+
+  const policyOf = async (urlPath: string) =>
+    (await fetch(navro.urls.api + urlPath)).headers.get('content-security-policy');
+  const directives = (policy: string | null) =>
+    Object.fromEntries((policy ?? '').split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+
+  it.each(['', 'pages/home/chat?fid=2', 'hybrid/html/sp.html'])(
+    'sends the app policy with /%s: own scripts only, connections to this service',
+    async (urlPath) => {
+      const d = directives(await policyOf(urlPath));
+      const { apiPort, realtimePort, versionPort } = navro.settings;
+      expect(d['script-src']).toEqual(["'self'", 'blob:']);
+      expect(d['connect-src']).toEqual([
+        "'self'",
+        `http://127.0.0.1:${apiPort}`,
+        `ws://127.0.0.1:${realtimePort}`,
+        `http://127.0.0.1:${versionPort}`,
+        'blob:',
+        'data:',
+      ]);
+      expect(d['img-src']).toEqual(["'self'", 'data:', 'blob:', `http://127.0.0.1:${apiPort}`]);
+      expect(d['media-src']).toEqual(d['img-src']);
+      expect(d['object-src']).toEqual(["'none'"]);
+      expect(d['frame-ancestors']).toEqual(["'self'"]);
+    },
+  );
+
+  it('names the service as the client reached it', async () => {
+    const policy = await new Promise<string>((resolve, reject) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port: navro.settings.apiPort,
+          path: '/',
+          headers: { host: `phone-lab.local:${navro.settings.apiPort}` },
+        },
+        (res) => {
+          res.resume();
+          resolve(String(res.headers['content-security-policy']));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    expect(directives(policy)['connect-src']).toContain(
+      `ws://phone-lab.local:${navro.settings.realtimePort}`,
+    );
+  });
+
+  it('runs nothing in the agreement pages and keeps the policy a page has', async () => {
+    expect(directives(await policyOf('user.html'))['default-src']).toEqual(["'none'"]);
+    expect(await policyOf('tz.html')).toBe("default-src 'none'; style-src 'unsafe-inline'");
+    // Data is no page.
+    expect(await policyOf('config.json')).toBeNull();
   });
 });
 

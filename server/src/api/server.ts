@@ -12,6 +12,7 @@ import type { OriginChecker } from '../http/origins';
 import { chatRoutes } from './chat';
 import type { ApiContext } from './context';
 import { conversationRoutes } from './conversations';
+import { contentSecurityPolicy } from './csp';
 import { devProviderRoutes } from './devProviders';
 import { favouriteRoutes } from './favourites';
 import { linkRoutes } from './links';
@@ -95,6 +96,7 @@ export async function buildApiServer(
   });
   app.decorateRequest('signedIn', null);
   envelopeErrors(app);
+  contentSecurityPolicy(app, ctx, web);
   registerCors(app, origins);
   await app.register(rateLimit, { global: false });
   await app.register(multipart, { limits: { fileSize: ctx.settings.uploadMaxBytes, files: 1, fields: 10 } });
