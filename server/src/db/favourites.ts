@@ -26,7 +26,20 @@ export function favouritesRepo(db: Db) {
   const ofUser = db.prepare<[number], FavouriteRow>(
     'SELECT * FROM favourites WHERE user_id = ? ORDER BY id DESC',
   );
+  // A one-to-one conversation between the two: a message either way, or a row on either list.
+  const shared = db.prepare<[{ a: number; b: number }], { yes: number }>(
+    `SELECT EXISTS (SELECT 1 FROM messages WHERE pair_lo = min(@a, @b) AND pair_hi = max(@a, @b))
+         OR EXISTS (SELECT 1 FROM conversations WHERE htype = 1
+                      AND ((user_id = @a AND partner_id = @b) OR (user_id = @b AND partner_id = @a))) AS yes`,
+  );
   return {
+    /**
+     * Whether a favourite of `userId` may name `senderId` as its sender: the user, or
+     * someone the user shares a conversation with (groups count too, once there are any).
+     */
+    mayCredit(userId: number, senderId: number): boolean {
+      return userId === senderId || shared.get({ a: userId, b: senderId })!.yes === 1;
+    },
     add(f: NewFavourite): number {
       return Number(
         insert.run(f.userId, f.senderId, f.senderName, f.type, f.con, nowSeconds()).lastInsertRowid,
