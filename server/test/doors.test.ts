@@ -420,6 +420,18 @@ describe('password guessing', () => {
     }
   });
 
+  it('lets many people behind one address sign in at once', async () => {
+    const navro = await startTestNavro();
+    try {
+      const all = await Promise.all(
+        Array.from({ length: 18 }, (_, i) => right(navro, '127.0.4.1', demoPhone(i % 6))),
+      );
+      expect(all.map((r) => r.code)).toEqual(Array(18).fill(200));
+    } finally {
+      await navro.close();
+    }
+  });
+
   it('grows a delay per account from many addresses, and keeps it over a restart', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'navro-guard-'));
     const dbPath = path.join(dir, 'navro.db');

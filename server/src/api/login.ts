@@ -78,12 +78,17 @@ export function loginRoutes(app: FastifyInstance, ctx: ApiContext): void {
     async (req) => {
       const phone = req.body.phone.trim().replace(/^\+/, '');
       // Counted whether or not the account exists, so the answers say nothing about that.
-      const attempt = guard.begin(accountKey(phone), req.ip);
+      const attempt = await guard.begin(accountKey(phone), req.ip);
       if (attempt.wait > 0) refuse(tooManyTries(attempt.wait), 429);
       const user = repos.users.findByPhone(phone);
-      const good = await verifyPassword(req.body.password, user?.password_hash);
+      let good = false;
+      try {
+        // An unknown phone costs a check too (against a decoy), so timing tells nothing.
+        good = (await verifyPassword(req.body.password, user?.password_hash)) && !!user;
+      } finally {
+        attempt.end(good);
+      }
       if (!user || !good) refuse(WRONG_LOGIN);
-      attempt.succeeded();
       return signInReply(ctx, req, user);
     },
   );

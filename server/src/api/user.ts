@@ -141,10 +141,15 @@ export function userRoutes(app: FastifyInstance, ctx: ApiContext): void {
       const { user: me, session } = signedIn(req);
       if (req.body.jpass === '') refuse('请输入旧密码');
       const password = passwordOf(req.body.xpass);
-      const attempt = guard.begin(accountKey(me.phone, me.id), req.ip);
+      const attempt = await guard.begin(accountKey(me.phone, me.id), req.ip);
       if (attempt.wait > 0) refuse(tooManyTries(attempt.wait), 429);
-      if (!(await verifyPassword(req.body.jpass, me.password_hash))) refuse(MSG.oldPasswordWrong);
-      attempt.succeeded();
+      let right = false;
+      try {
+        right = await verifyPassword(req.body.jpass, me.password_hash);
+      } finally {
+        attempt.end(right);
+      }
+      if (!right) refuse(MSG.oldPasswordWrong);
       const hash = await hashPassword(password);
       // A stolen token dies with the old password; the device that changed it stays signed in.
       repos.db.transaction(() => {

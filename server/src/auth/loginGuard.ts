@@ -5,7 +5,8 @@
 // - per account: wrong passwords from any address; past the free ones every further failure
 //   makes the account wait longer (1 s, 2 s, 4 s …). A delay, not a lock: whoever knows the
 //   password gets in once it has passed, and that success clears the account's count.
-// Both grow to the same longest wait.
+// Both grow to the same longest wait. Checks still running count as failures until they
+// end: near a limit further attempts wait for them, so parallel guesses cannot slip past.
 import type { LoginGuardSettings } from '../config';
 import type { FailureCount, FailureScope, LoginFailuresRepo } from '../db/loginFailures';
 import type { Clock } from './rateWindow';
@@ -24,12 +25,18 @@ const PRUNE_EVERY = 200;
 export interface LoginAttempt {
   /** Milliseconds to wait before trying again; 0 when this attempt goes ahead. */
   wait: number;
-  /** The password was right: the attempt is not a failure after all. */
-  succeeded(): void;
+  /** The password check is over: `right` or not. Must be called once for an attempt that went ahead. */
+  end(right: boolean): void;
+}
+
+interface Running {
+  n: number;
+  waiters: (() => void)[];
 }
 
 export class LoginGuard {
   private attempts = 0;
+  private readonly running = new Map<string, Running>();
 
   constructor(
     private readonly repo: LoginFailuresRepo,
@@ -37,32 +44,61 @@ export class LoginGuard {
     private readonly now: Clock,
   ) {}
 
-  /**
-   * Starts a password check for `account` from `address`. It counts as a failure at once,
-   * before the (slow) password check, so that parallel guesses cannot slip past the count.
-   */
-  begin(account: string, address: string): LoginAttempt {
-    const now = this.now();
-    if (++this.attempts % PRUNE_EVERY === 0) this.repo.prune(now - MEMORY_MS.account);
-    const byAccount = this.count('account', account, now);
-    const byAddress = this.count('address', address, now);
-    const wait = Math.max(
-      this.waitLeft(byAddress, this.addressDelay(byAddress.failures), now),
-      this.waitLeft(byAccount, this.accountDelay(byAccount.failures), now),
-    );
-    if (wait > 0) return { wait, succeeded: () => undefined };
-    this.repo.set('account', account, { failures: byAccount.failures + 1, lastAt: now });
-    this.repo.set('address', address, { failures: byAddress.failures + 1, lastAt: now });
+  /** Starts a password check for `account` from `address`. */
+  async begin(account: string, address: string): Promise<LoginAttempt> {
+    if (++this.attempts % PRUNE_EVERY === 0) this.repo.prune(this.now() - MEMORY_MS.account);
+    const keys = [
+      { scope: 'account' as const, key: account, delay: (f: number) => this.accountDelay(f) },
+      { scope: 'address' as const, key: address, delay: (f: number) => this.addressDelay(f) },
+    ];
+    for (;;) {
+      const now = this.now();
+      const counts = keys.map((k) => ({ ...k, count: this.count(k.scope, k.key, now) }));
+      const wait = Math.max(...counts.map((c) => this.waitLeft(c.count, c.delay(c.count.failures), now)));
+      if (wait > 0) return { wait, end: () => undefined };
+      // Would it wait if the checks still running all failed? Then it waits for them first.
+      const busy = counts.find((c) => {
+        const n = this.runningOf(c.scope, c.key).n;
+        return n > 0 && c.delay(c.count.failures + n) > 0;
+      });
+      if (!busy) break;
+      await new Promise<void>((resolve) => this.runningOf(busy.scope, busy.key).waiters.push(resolve));
+    }
+    for (const k of keys) this.runningOf(k.scope, k.key).n++;
+    let ended = false;
     return {
       wait: 0,
-      succeeded: () => {
-        this.repo.clear('account', account);
-        // The address keeps its other failures: signing in to one's own account between
-        // guesses at others must not wipe them.
-        const a = this.count('address', address, this.now());
-        this.repo.set('address', address, { failures: a.failures - 1, lastAt: a.lastAt });
+      end: (right) => {
+        if (ended) return;
+        ended = true;
+        const now = this.now();
+        for (const k of keys) {
+          const c = this.count(k.scope, k.key, now);
+          // A success clears the account's count; the address keeps its other failures, so
+          // that signing in to one's own account between guesses at others wipes nothing.
+          if (!right) this.repo.set(k.scope, k.key, { failures: c.failures + 1, lastAt: now });
+          else if (k.scope === 'account') this.repo.clear(k.scope, k.key);
+          this.settle(k.scope, k.key);
+        }
       },
     };
+  }
+
+  private runningOf(scope: FailureScope, key: string): Running {
+    const id = `${scope}:${key}`;
+    let r = this.running.get(id);
+    if (!r) this.running.set(id, (r = { n: 0, waiters: [] }));
+    return r;
+  }
+
+  private settle(scope: FailureScope, key: string): void {
+    const id = `${scope}:${key}`;
+    const r = this.running.get(id)!;
+    r.n--;
+    const waiters = r.waiters;
+    r.waiters = [];
+    if (r.n === 0) this.running.delete(id);
+    for (const w of waiters) w();
   }
 
   private count(scope: FailureScope, key: string, now: number): FailureCount {
