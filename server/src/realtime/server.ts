@@ -178,7 +178,8 @@ export class RealtimeServer {
     conn.alive = true;
     if (!this.rate.admit(conn)) return;
     if (isBinary) return;
-    // A session revoked or run out while connected ends at the next frame.
+    // Sessions that end here close their connections at once (SessionGuard); one that ended
+    // unnoticed, say by another process on the same database, ends at its next frame.
     if (!this.o.repos.sessions.isLive(conn.tokenHash)) {
       this.sessions.forget(conn);
       this.end(conn);
