@@ -4,12 +4,13 @@ import { fileURLToPath, URL } from 'node:url';
 import pkg from './package.json' with { type: 'json' };
 import { precompress } from './build/precompress';
 import { prerender } from './build/prerender';
+import { cspMeta } from './vite-csp';
 
 const page = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 
 export default defineConfig({
   base: '/',
-  plugins: [vue(), prerender(), precompress()],
+  plugins: [vue(), cspMeta(), prerender(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { buildApiServer } from './api/server';
 import { createAuthServices } from './auth';
 import type { OutboxMessage } from './auth/smsSender';
-import { settingsFromEnv, type NavroSettings } from './config';
+import { devProvidersOn, settingsFromEnv, type NavroSettings } from './config';
 import { openDatabase, type Db } from './db';
 import type { EditionRecord, NewEdition } from './db/editions';
 import type { NoticeRecord } from './db/notices';
@@ -25,7 +25,7 @@ export type { EditionRecord, NewEdition } from './db/editions';
 export type { NoticeRecord } from './db/notices';
 export type { NewNotice } from './realtime/notices';
 export type { OutboxMessage } from './auth/smsSender';
-export { settingsFromEnv } from './config';
+export { isLoopback, settingsFromEnv } from './config';
 
 export interface Navro {
   /** The settings in force, with the ports actually bound. */
@@ -67,7 +67,8 @@ export async function startNavro(
   overrides: Partial<NavroSettings> = {},
   options: StartOptions = {},
 ): Promise<Navro> {
-  const settings: NavroSettings = { ...settingsFromEnv(), ...overrides };
+  const given: NavroSettings = { ...settingsFromEnv(), ...overrides };
+  const settings: NavroSettings = { ...given, devProviders: devProvidersOn(given) };
   mkdirSync(settings.uploadDir, { recursive: true });
   const db = openDatabase(settings.dbPath);
   const repos = createRepos(db);
@@ -101,6 +102,7 @@ export async function startNavro(
       port: settings.realtimePort,
       log: api.log.child({ server: 'realtime' }),
       apiPort: () => bound.api,
+      frameRate: settings.frameRate,
     });
     live.attach(realtime.live);
     await realtime.start();

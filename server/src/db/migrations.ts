@@ -138,6 +138,22 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    id: 4,
+    name: 'wrong-password counters per account and per client address',
+    sql: `
+      -- scope 'account' keys a phone number (or user id), 'address' a client address;
+      -- last_at in milliseconds.
+      CREATE TABLE login_failures (
+        scope TEXT NOT NULL CHECK (scope IN ('account', 'address')),
+        key TEXT NOT NULL,
+        failures INTEGER NOT NULL,
+        last_at INTEGER NOT NULL,
+        PRIMARY KEY (scope, key)
+      );
+      CREATE INDEX login_failures_age ON login_failures(last_at);
+    `,
+  },
+  {
     id: 5,
     name: 'groups: members, messages with read pointers, invitations and applications, reports',
     sql: `

@@ -7,6 +7,7 @@ import { friendRequestsRepo } from './friendRequests';
 import { friendsRepo } from './friends';
 import { groupsRepo } from './groups';
 import { identitiesRepo } from './identities';
+import { loginFailuresRepo } from './loginFailures';
 import { messagesRepo } from './messages';
 import { noticesRepo } from './notices';
 import { peopleRepo } from './people';
@@ -32,6 +33,7 @@ export function createRepos(db: Db) {
     people: peopleRepo(db),
     reports: reportsRepo(db),
     groups: groupsRepo(db),
+    loginFailures: loginFailuresRepo(db),
   };
 }
 
