@@ -16,7 +16,11 @@ export default defineConfig({
       {
         plugins: [vue()],
         resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
-        define: { __APP_VERSION_NAME__: '"1.0.4"', __APP_VERSION_CODE__: '104' },
+        define: {
+          __APP_VERSION_NAME__: '"1.0.4"',
+          __APP_VERSION_CODE__: '104',
+          __NAVRO_DEV_PROVIDERS__: 'true',
+        },
         test: {
           name: 'app',
           root: './app',

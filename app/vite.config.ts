@@ -7,13 +7,17 @@ import { prerender } from './build/prerender';
 
 const page = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 
-export default defineConfig({
+// The phone builds use the mode "release" (scripts/cap-sync.mjs): the development sign-in
+// providers are left out of the bundle, and the app is packaged, not served, so it needs no
+// compressed copies.
+export default defineConfig(({ mode }) => ({
   base: '/',
-  plugins: [vue(), prerender(), precompress()],
+  plugins: [vue(), prerender(), ...(mode === 'release' ? [] : [precompress()])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(pkg.navro.versionCode),
+    __NAVRO_DEV_PROVIDERS__: JSON.stringify(mode !== 'release'),
   },
   build: {
     outDir: 'dist',
@@ -51,4 +55,4 @@ export default defineConfig({
     },
   },
   server: { port: 5173 },
-});
+}));
