@@ -40,8 +40,10 @@ export default defineConfig(({ mode }) => ({
               // Not what only one screen or one moment needs: DOMPurify comes with the notices
               // screen, the first-run consent dialog with the first run. The compiler's
               // small helper for components comes along rather than as a file of its own. The call
-              // signal rules are shared with the media pages, which load nothing else.
-              test: /node_modules[\\/](@vue|vue)[\\/]|src[\\/](api(?![\\/]common[\\/]callSignal)|platform[\\/](?!media|signin|richtext|consent[\\/]PrivacyConsent))|plugin-vue:export-helper/,
+              // signal rules are shared with the media pages, which load nothing else. The phone
+              // build's native pieces load with the first call that needs them (only the check
+              // whether this is the phone build comes along).
+              test: /node_modules[\\/](@vue|vue)[\\/]|src[\\/](api(?![\\/]common[\\/]callSignal)|platform[\\/](?!media|signin|richtext|consent[\\/]PrivacyConsent|native[\\/](?!bridge)))|plugin-vue:export-helper/,
               priority: 2,
             },
             {
