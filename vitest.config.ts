@@ -31,6 +31,15 @@ export default defineConfig({
         },
       },
       {
+        // The phone projects: the sync script and what it writes (runs the Capacitor command line).
+        test: {
+          name: 'phone',
+          root: './app',
+          environment: 'node',
+          include: ['native/**/*.test.ts'],
+        },
+      },
+      {
         test: {
           name: 'server',
           root: './server',
