@@ -160,6 +160,8 @@ describe('npm run cap:sync', () => {
     ])
       expect(i[key]).toMatch(/^Navro[\u4e00-\u9fff]/);
     expect(read('ios/App/App/App.entitlements')).toContain('aps-environment');
+    // iOS hands the device token to the app delegate, which passes it to the push plugin.
+    expect(read('ios/App/App/AppDelegate.swift')).toContain('.capacitorDidRegisterForRemoteNotifications');
   });
 
   it('lets plain http and ws reach the named hosts only, on both phones', () => {

@@ -65,18 +65,20 @@ export async function preparePlatform(): Promise<void> {
 /** Foreground and background notifications of the application. */
 export function onAppVisibility(show: () => void, hide: () => void): void {
   if (isNative()) {
-    void import('./native/app').then((m) =>
-      m.onAppState(
-        () => {
-          foreground = true;
-          show();
-        },
-        () => {
-          foreground = false;
-          hide();
-        },
-      ),
-    );
+    void import('./native/app')
+      .then((m) =>
+        m.onAppState(
+          () => {
+            foreground = true;
+            show();
+          },
+          () => {
+            foreground = false;
+            hide();
+          },
+        ),
+      )
+      .catch((e) => console.warn('[system] no app state on this phone', e));
     return;
   }
   window.document.addEventListener('visibilitychange', () => {
