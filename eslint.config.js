@@ -27,7 +27,10 @@ const browserGlobals = [
   'prompt',
 ].map((name) => ({ name, message: 'Only app/src/platform touches browser APIs: ask the platform layer.' }));
 
-const capacitorImports = { group: ['@capacitor/*'], message: 'Only app/src/platform talks to Capacitor.' };
+const capacitorImports = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*', 'capacitor-*'],
+  message: 'Only app/src/platform talks to Capacitor.',
+};
 const socketImport = {
   group: ['@/platform/socket', '**/platform/socket'],
   message: 'Only app/src/api/im holds the realtime connection.',
