@@ -20,25 +20,19 @@ export async function deviceToken(timeoutMs = REGISTER_TIMEOUT_MS): Promise<stri
   } catch {
     return '';
   }
-  return new Promise((resolve) => {
-    let done = false;
-    const handles: Promise<{ remove: () => Promise<void> }>[] = [];
-    const finish = (token: string) => {
-      if (done) return;
-      done = true;
-      clearTimeout(timer);
-      for (const h of handles) void h.then((x) => x.remove()).catch(() => undefined);
-      resolve(token);
-    };
-    const timer = setTimeout(() => finish(''), timeoutMs);
-    handles.push(
-      PushNotifications.addListener('registration', (t) =>
-        finish(typeof t.value === 'string' ? t.value : ''),
-      ),
-      PushNotifications.addListener('registrationError', () => finish('')),
-    );
-    PushNotifications.register().catch(() => finish(''));
-  });
+  let finish: (token: string) => void = () => undefined;
+  const answer = new Promise<string>((resolve) => (finish = resolve));
+  // Listening before registering: the answer may come at once.
+  const handles = await Promise.all([
+    PushNotifications.addListener('registration', (t) => finish(typeof t.value === 'string' ? t.value : '')),
+    PushNotifications.addListener('registrationError', () => finish('')),
+  ]);
+  const timer = setTimeout(() => finish(''), timeoutMs);
+  PushNotifications.register().catch(() => finish(''));
+  const token = await answer;
+  clearTimeout(timer);
+  for (const h of handles) void h.remove().catch(() => undefined);
+  return token;
 }
 
 /** Whether the system lets this app show notifications. */
