@@ -123,7 +123,7 @@ describe('the one-to-one chat', () => {
     expect(net.sent).toContainEqual({ friends_id: String(HER), user_id: String(ME), type: 777, msg: '777' });
     emit('chat', { data: wire({ user_id: ME, friends_id: HER, type: 777, msg: 1 }) });
     await vi.waitFor(() => expect(w.get('[data-testid="presence"]').text()).toBe('在线'));
-    expect(w.get('.singlechat__dot').classes()).toContain('singlechat__dot--on');
+    expect(w.get('.chathead__dot').classes()).toContain('chathead__dot--on');
   });
 
   it('shows a sent text only when the echo comes, with "未读" until the read receipt', async () => {
