@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseUrl } from '@/platform/nav/query';
-import { routeWith } from './routes';
+import { withQuery } from './routes';
 
 describe('route values', () => {
   it.each([
@@ -11,7 +11,7 @@ describe('route values', () => {
   ])('%s arrives as written, decoded once', (_what, value) => {
     expect(
       parseUrl(
-        routeWith('/pages/home/groupgg', [
+        withQuery('/pages/home/groupgg', [
           ['gid', 30],
           ['gname', value],
         ]),

@@ -19,13 +19,13 @@ export const routes = {
   groupSettings: '/pages/home/groupset',
   groupNotice: '/pages/home/groupgg',
   groupMembers: '/pages/home/groupmaster',
-  /** The members online, and who has read a message. */
-  groupOnline: '/pages/home/gonline',
   groupAdmin: '/pages/home/groupad',
   searchLog: '/pages/home/searchlog',
   search: '/pages/home/serpage',
   memberAdmin: '/pages/home/memberad',
   userProfile: '/pages/home/userindex',
+  /** Who has read a message, and the members online. */
+  readList: '/pages/home/gonline',
   forward: '/pages/home/forward',
   call: '/pages/home/th/sp',
   videoPlayer: '/pages/home/th/yy',
@@ -55,10 +55,10 @@ export type Route = (typeof routes)[keyof typeof routes];
 const part = (v: unknown): string => encodeURIComponent(v === null || v === undefined ? '' : String(v));
 
 /**
- * A route with its query, in the order given. Every value is encoded here and decoded
- * once by the navigator, so names and texts with "&", "=" or "%" arrive as written.
+ * A route with its query, in the order given. Each value is encoded once, so it arrives
+ * as it was whatever it holds ("&", "=", "#", "%"); the navigator decodes it once.
  */
-export function routeWith(route: string, pairs: readonly (readonly [string, unknown])[]): string {
+export function withQuery(route: string, pairs: readonly (readonly [string, unknown])[]): string {
   return `${route}?${pairs.map(([k, v]) => `${k}=${part(v)}`).join('&')}`;
 }
 
@@ -75,7 +75,7 @@ export interface GroupChatQuery {
 }
 
 export function groupChatRoute(q: GroupChatQuery): string {
-  return routeWith(routes.groupChat, [
+  return withQuery(routes.groupChat, [
     ['mid', q.mid],
     ['mname', q.mname],
     ['gid', q.gid],
@@ -88,7 +88,7 @@ export function groupChatRoute(q: GroupChatQuery): string {
 
 /** The chat-record search of a group (1) or of a one-to-one conversation (2). */
 export function searchLogRoute(type: 1 | 2, id: unknown): string {
-  return routeWith(routes.searchLog, [
+  return withQuery(routes.searchLog, [
     ['type', type],
     ['id', id],
   ]);

@@ -2,7 +2,7 @@
 // where a row leads, paging and the desktop sign-in codes. Pure: no Vue, no browser.
 import { getTime, sumo_time } from '@/api/common/time';
 import type { ConversationRow, PagedList, UserRecord } from '@navro/wire';
-import { groupChatRoute, routes, routeWith } from '@/routes';
+import { groupChatRoute, routes, withQuery } from '@/routes';
 
 export type { ConversationRow };
 
@@ -98,7 +98,7 @@ type Me = Pick<UserRecord, 'id' | 'user_name' | 'img'>;
 /** Where a tap on the row leads, or null for a row of an unknown kind. */
 export function chatRoute(row: ConversationRow, me: Me): string | null {
   if (Number(row.htype) === 1) {
-    return routeWith(SINGLE_CHAT_PAGE, [
+    return withQuery(SINGLE_CHAT_PAGE, [
       ['mid', me.id],
       ['mname', me.user_name],
       ['fid', row.friends_id],

@@ -2,7 +2,7 @@
 // Pure: no Vue, no browser.
 import { sameId, type WireId } from '@navro/wire';
 import type { ChatSetRow } from '@/components/settings/chatSetRows';
-import { routes, routeWith, searchLogRoute } from '@/routes';
+import { routes, withQuery, searchLogRoute } from '@/routes';
 
 /** A group as quninfo answers it; the own fields (gl, bz, dr) are the caller's. */
 export interface GroupInfo {
@@ -114,7 +114,7 @@ export function rowAction(name: string, who: Who): RowAction {
       if (admin)
         return {
           kind: 'open',
-          url: routeWith(routes.groupMembers, [
+          url: withQuery(routes.groupMembers, [
             ['or', 1],
             ['id', who.gid],
             ['userid', owner],
@@ -124,7 +124,7 @@ export function rowAction(name: string, who: Who): RowAction {
       if (!sameId(info?.sm, 1))
         return {
           kind: 'open',
-          url: routeWith(routes.groupMembers, [
+          url: withQuery(routes.groupMembers, [
             ['or', 0],
             ['id', who.gid],
           ]),
@@ -135,7 +135,7 @@ export function rowAction(name: string, who: Who): RowAction {
       return admin
         ? {
             kind: 'open',
-            url: routeWith(routes.groupOnline, [
+            url: withQuery(routes.readList, [
               ['type', 0],
               ['id', who.gid],
               ['userid', owner],
@@ -147,7 +147,7 @@ export function rowAction(name: string, who: Who): RowAction {
       return { kind: 'edit', field: 'bz', title: '修改我的本群昵称', text: text(info?.bz) };
     case ROW.admin:
       return admin
-        ? { kind: 'open', url: routeWith(routes.groupAdmin, [['id', who.gid]]) }
+        ? { kind: 'open', url: withQuery(routes.groupAdmin, [['id', who.gid]]) }
         : { kind: 'toast', text: NO_RIGHT_ADMIN };
     case ROW.deleteHistory:
       return admin ? { kind: 'deleteHistory' } : { kind: 'toast', text: NO_RIGHT_ADMIN };
