@@ -2,7 +2,7 @@
 // demo group "周末徒步群" that the first demo user owns, with the second as administrator
 // and the third as a plain member.
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { test, expect, demoUser, openSignedIn } from './fixtures';
+import { test, expect, conversationRow, demoUser, openSignedIn } from './fixtures';
 import type { Navro } from '../server/src/index';
 
 const OWNER = 0;
@@ -54,7 +54,7 @@ async function person(browser: Browser, navro: Navro, index: number): Promise<Pa
 }
 
 async function openGroup(page: Page, name = GROUP): Promise<Locator> {
-  await page.getByTestId('conv-row').filter({ hasText: name }).first().click();
+  await conversationRow(page, name).click();
   await expect(page).toHaveURL(/\/pages\/home\/groups\?/);
   const screen = groupScreen(page);
   await expect(screen.getByTestId('chat-title')).toHaveText(name);
@@ -207,7 +207,7 @@ test('a new name shows in the header and the conversation list; leaving takes th
   await expect(groupScreen(app).getByTestId('chat-title')).toHaveText(renamed);
 
   // The member sees it on the conversation tab, and leaves.
-  await expect(member.getByTestId('conv-row').filter({ hasText: renamed })).toHaveCount(1);
+  await expect(conversationRow(member, renamed)).toHaveCount(1);
   await member.getByTestId('tab-1').click();
   await member.getByTestId('contacts-groups').click();
   await expect(member.getByTestId('group-card').filter({ hasText: renamed })).toHaveCount(1);

@@ -23,15 +23,22 @@ const ME = 7;
 const OWNER = 3;
 const group = (over: Partial<GroupInfo> = {}): GroupInfo => ({
   id: 30,
-  qun_id: 800030,
+  qun_id: '800030',
+  is_lh: 0,
   name: '周末爬山',
+  img: '',
+  qun_ewm: '',
   gg: '周六八点',
   rs: 12,
   user_id: OWNER,
   gl: 0,
   bz: '',
   dr: 0,
+  my_jy: 0,
   sm: 0,
+  jy: 0,
+  upload: 1,
+  sh: 0,
   ...over,
 });
 

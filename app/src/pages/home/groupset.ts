@@ -1,30 +1,10 @@
 // Rules of the group settings: the rows, who may do what with each, where they lead.
 // Pure: no Vue, no browser.
-import { sameId, type WireId } from '@navro/wire';
+import { sameId, type GroupInfo } from '@navro/wire';
 import type { ChatSetRow } from '@/components/settings/chatSetRows';
 import { routes, withQuery, searchLogRoute } from '@/routes';
 
-/** A group as quninfo answers it; the own fields (gl, bz, dr) are the caller's. */
-export interface GroupInfo {
-  id: WireId;
-  /** The number shown to users. */
-  qun_id?: WireId;
-  is_lh?: WireId;
-  name?: string;
-  img?: string;
-  qun_ewm?: string;
-  gg?: string;
-  rs?: WireId;
-  /** The owner. */
-  user_id?: WireId;
-  gl?: WireId;
-  bz?: string;
-  dr?: WireId;
-  sm?: WireId;
-  jy?: WireId;
-  upload?: WireId;
-  sh?: WireId;
-}
+export type { GroupInfo };
 
 export const ROW = {
   avatar: '群组头像',

@@ -1,6 +1,6 @@
 // Mentions in a group chat: typed into the composer, the target a text goes out with,
 // and the texts of others that name the user. Plain TypeScript.
-import { KIND, sameId, type WireId } from '@navro/wire';
+import { KIND, MENTION, sameId, type WireId } from '@navro/wire';
 
 export const MENTION_ALL = '@所有人 ';
 
@@ -59,8 +59,8 @@ export function mentionsMe(r: MentionRecord, mid: unknown, visited: number): boo
   const id = asNumber(r.id);
   if (!(id > visited)) return false;
   if (sameId(r.user_id, mid) || !sameId(r.type, KIND.text)) return false;
-  if (sameId(r.friends_id, -1)) return false;
-  return sameId(r.friends_id, mid) || sameId(r.friends_id, 0);
+  if (sameId(r.friends_id, MENTION.none)) return false;
+  return sameId(r.friends_id, mid) || sameId(r.friends_id, MENTION.all);
 }
 
 /** The unvisited mentions with those of `records` added at the end, each id once. */
@@ -85,7 +85,7 @@ export function collectMentions(
  * neither: the envelope keeps its default, no mention.
  */
 export function mentionTarget(text: string, atUserId: unknown): { friends_id?: WireId } {
-  if (mentionsAll(text)) return { friends_id: 0 };
+  if (mentionsAll(text)) return { friends_id: MENTION.all };
   const picked = asNumber(atUserId);
   return picked > 0 ? { friends_id: atUserId as WireId } : {};
 }
