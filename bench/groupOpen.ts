@@ -81,6 +81,10 @@ function makeGroup(navro: Navro, name: string, owner: number, others: number[], 
     }
     db.prepare('UPDATE chat_groups SET last_message_id = ? WHERE id = ?').run(last, groupId);
     db.prepare('UPDATE group_members SET read_id = ? WHERE group_id = ?').run(last, groupId);
+    // The owner's conversation row, which the tap opens.
+    db.prepare(
+      'INSERT OR IGNORE INTO conversations (user_id, htype, partner_id, unread_from, time) VALUES (?, 2, ?, 0, ?)',
+    ).run(owner, groupId, start + n * 60);
   })();
 }
 
