@@ -3,15 +3,10 @@
 // same 5,000, and against a group of 5 with 50. The time runs from the tap on the
 // conversation row to the first page of the history painted.
 import { chromium, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
-import { startNavro, type Navro } from '../server/src/index';
+import type { Navro } from '../server/src/index';
+import { conversationRow, demoUsers, f, login, openSignedIn, startBenchNavro } from './common';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const PASSWORD = 'bench';
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 500);
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 5000);
 const ROUNDS = 9;
@@ -20,19 +15,6 @@ const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)] ?? NaN;
 };
-const f = (n: number) => n.toFixed(1);
-
-interface Demo {
-  id: number;
-  phone: string;
-  name: string;
-}
-
-function demoUsers(navro: Navro): Demo[] {
-  return navro.db
-    .prepare('SELECT id, phone, user_name AS name FROM users WHERE phone IS NOT NULL ORDER BY id')
-    .all() as Demo[];
-}
 
 /** `n` accounts that never sign in: members who fill the group. */
 function extraUsers(navro: Navro, n: number): number[] {
@@ -88,16 +70,6 @@ function makeGroup(navro: Navro, name: string, owner: number, others: number[], 
   })();
 }
 
-async function login(navro: Navro, phone: string): Promise<string> {
-  const res = await fetch(navro.urls.api + 'api/login/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, password: PASSWORD }),
-  });
-  const body = (await res.json()) as { data: { token: string } };
-  return body.data.token;
-}
-
 // Page scripts are plain text: tsx would wrap named functions in a helper the page lacks.
 // From the tap on a conversation row to the frame after the group chat's first bubbles
 // were drawn (a timer set in that frame runs once it has been painted).
@@ -120,7 +92,7 @@ const OPEN_TIME = `new Promise((done) => {
 
 async function openOnce(page: Page, name: string): Promise<number> {
   const timing = page.evaluate(OPEN_TIME) as Promise<number>;
-  await page.getByTestId('conv-row').filter({ hasText: name }).first().click();
+  await conversationRow(page, name).click();
   const ms = await timing;
   await page.locator('[data-route="/pages/home/groups"]:visible').getByTestId('chat-back').click();
   await page.waitForURL(/\/pages\/home\/chat$/);
@@ -140,18 +112,7 @@ async function historyMs(navro: Navro, token: string, groupId: number): Promise<
 }
 
 async function main() {
-  const web = mkdtempSync(path.join(tmpdir(), 'navro-bench-'));
-  const navro = await startNavro({
-    apiPort: 0,
-    realtimePort: 0,
-    versionPort: 0,
-    host: '127.0.0.1',
-    dbPath: ':memory:',
-    uploadDir: web,
-    webDir: path.join(root, 'app', 'dist'),
-    demoPassword: PASSWORD,
-    seed: true,
-  });
+  const { navro, stop } = await startBenchNavro();
   const demo = demoUsers(navro);
   const me = demo[0];
   const extra = extraUsers(navro, MEMBERS - 1);
@@ -171,12 +132,7 @@ async function main() {
   });
   const page = await ctx.newPage();
   try {
-    await page.goto(navro.urls.api);
-    await page.evaluate((t) => {
-      localStorage.setItem('launchFlag', 'true');
-      localStorage.setItem('NAVROCHAT', JSON.stringify(t));
-    }, token);
-    await page.reload();
+    await openSignedIn(page, navro, token);
     await page.getByTestId('conv-row').first().waitFor();
     // One opening each first: the screen's code is fetched and compiled once.
     for (const g of groups) await openOnce(page, g.name);
@@ -204,8 +160,7 @@ async function main() {
     console.log(`  ${MEMBERS} members against 5, same history: ratio ${(big / small).toFixed(2)}`);
   } finally {
     await browser.close();
-    await navro.close();
-    rmSync(web, { recursive: true, force: true });
+    await stop();
   }
 }
 
