@@ -2,7 +2,7 @@
 // demo group "周末徒步群" that the first demo user owns, with the second as administrator
 // and the third as a plain member.
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { test, expect, conversationRow, demoUser, openSignedIn } from './fixtures';
+import { test, expect, anotherPhone, conversationRow, nameOf, openSignedIn, toast } from './fixtures';
 import type { Navro } from '../server/src/index';
 
 const OWNER = 0;
@@ -10,7 +10,6 @@ const ADMIN = 1;
 const MEMBER = 2;
 const GROUP = '周末徒步群';
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 const groupScreen = (page: Page) => page.locator('[data-route="/pages/home/groups"]:visible');
 const bubble = (page: Page, text: string | RegExp) =>
   groupScreen(page).getByTestId('bubble').filter({ hasText: text });
@@ -22,12 +21,6 @@ const row = (page: Page, text: string | RegExp) =>
 const notice = (page: Page, text: string | RegExp) =>
   groupScreen(page).getByTestId('notice').filter({ hasText: text });
 
-function nameOf(navro: Navro, index: number): string {
-  const { id } = demoUser(navro, index);
-  return (navro.db.prepare('SELECT user_name FROM users WHERE id = ?').get(id) as { user_name: string })
-    .user_name;
-}
-
 function groupId(navro: Navro, name = GROUP): number {
   return (navro.db.prepare('SELECT id FROM chat_groups WHERE name = ?').get(name) as { id: number }).id;
 }
@@ -37,19 +30,10 @@ test.afterEach(async () => {
   await Promise.all(phones.splice(0).map((c) => c.close()));
 });
 
-/** Another person on a phone of their own, signed in on the conversation tab. */
+/** Another person on a phone of their own, closed when the test ends. */
 async function person(browser: Browser, navro: Navro, index: number): Promise<Page> {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const { ctx, page } = await anotherPhone(browser, navro, index);
   phones.push(ctx);
-  const page = await ctx.newPage();
-  await page.goto(navro.urls.api);
-  await openSignedIn(page, navro, index);
   return page;
 }
 

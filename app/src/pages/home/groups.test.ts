@@ -1,48 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { ChatMessage } from '@/components/my-chat-view/kinds/messages';
+import {
+  mountScreens,
+  net,
+  popupAction,
+  reqAll,
+  toasts,
+  typeAndSend,
+  unmountScreens,
+  wire,
+} from './chatScreenDoubles';
 
-const ui = vi.hoisted(() => ({
-  toast: vi.fn(),
-  showModal: vi.fn(() => Promise.resolve(true)),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
+vi.mock('@/platform/ui', async () => (await import('./chatScreenDoubles')).ui);
+vi.mock('@/platform/media', async () => (await import('./chatScreenDoubles')).media);
+vi.mock('@/api/common/sendMsg', async () => (await import('./chatScreenDoubles')).sendMsg);
+vi.mock('@/api/request', async (orig) => ({
+  ...(await orig<typeof import('@/api/request')>()),
+  reqAll: (await import('./chatScreenDoubles')).reqAll,
 }));
-const net = vi.hoisted(() => ({ sent: [] as Record<string, unknown>[] }));
-const media = vi.hoisted(() => ({
-  setClipboard: vi.fn(() => Promise.resolve()),
-  onKeyboardHeightChange: vi.fn(() => () => undefined),
-  getRecorderManager: vi.fn(() => ({ start: vi.fn(), stop: vi.fn() })),
-  createVoicePlayer: vi.fn(),
-  chooseImage: vi.fn(),
-  chooseVideo: vi.fn(),
-  chooseAndUploadFile: vi.fn(),
-  closePreview: vi.fn(),
-  decodeImage: vi.fn(),
-  downloadFile: vi.fn(),
-  openDocument: vi.fn(),
-  previewImage: vi.fn(),
-  saveImageToAlbum: vi.fn(),
-}));
-const reqAll = vi.hoisted(() => vi.fn());
 
-vi.mock('@/platform/ui', () => ui);
-vi.mock('@/platform/media', () => media);
-vi.mock('@/api/common/sendMsg', () => ({
-  sendMsgChecked: (fields: Record<string, unknown>) => {
-    net.sent.push(fields);
-    return { accepted: true, sent: true };
-  },
-}));
-vi.mock('@/api/request', async (orig) => ({ ...(await orig<typeof import('@/api/request')>()), reqAll }));
-
-import NavHost from '@/platform/nav/NavHost.vue';
-import { getCurrentPages, navigateTo, registerPages, reLaunch, resetNav } from '@/platform/nav';
+import { getCurrentPages, navigateTo } from '@/platform/nav';
 import { emit } from '@/api/events';
-import { pages } from '@/pages';
-import { defineComponent, h } from 'vue';
-
-const below = defineComponent({ setup: () => () => h('div', 'below') });
 
 const ME = 7;
 const GROUP = 30;
@@ -67,8 +46,6 @@ const rec = (id: number | string, over: Partial<ChatMessage> = {}): ChatMessage 
   user_name: '周可心',
   ...over,
 });
-
-const wire = (frame: Record<string, unknown>) => frame as unknown as ChatMessage;
 
 async function openGroup(history: ChatMessage[], isop: 'true' | 'false' = 'false') {
   reqAll.mockImplementation((key: string) => {
@@ -96,38 +73,15 @@ async function openGroup(history: ChatMessage[], isop: 'true' | 'false' = 'false
   await vi.waitFor(() => expect(w.findAll('.com-item')).toHaveLength(history.length));
 }
 
-const bubbles = () => w.findAll('[data-testid="bubble"]');
-const toasts = () => ui.toast.mock.calls.map((c) => c[0]);
 const textarea = () => w.get('[data-testid="composer-input"]');
 const atMe = () => w.findAll('button').find((b) => b.text() === '有人@我');
 
-async function type(text: string) {
-  await textarea().setValue(text);
-  await textarea().trigger('keydown', { key: 'Enter' });
-}
-
 beforeEach(async () => {
-  vi.clearAllMocks();
   localStorage.clear();
-  net.sent = [];
-  registerPages([
-    ...pages,
-    {
-      route: '/pages/t/below',
-      title: '',
-      header: 'own',
-      component: () => Promise.resolve({ default: below }),
-    },
-  ]);
-  w = mount(NavHost, { attachTo: document.body });
-  reLaunch('/pages/t/below');
-  await flushPromises();
+  w = await mountScreens();
 });
 
-afterEach(() => {
-  resetNav();
-  w.unmount();
-});
+afterEach(() => unmountScreens(w));
 
 describe('the group chat', () => {
   it('loads history, members and the announcement, asks how many are online, and shows it for this group only', async () => {
@@ -189,7 +143,7 @@ describe('the group chat', () => {
       expect((textarea().element as HTMLTextAreaElement).value).toBe(`@${pick} `);
     }
     const line = pick && !text.startsWith('@') ? `@${pick} ${text}` : text;
-    await type(line);
+    await typeAndSend(w, line);
     expect(net.sent.at(-1)).toEqual({
       qun_id: String(GROUP),
       user_id: String(ME),
@@ -202,7 +156,7 @@ describe('the group chat', () => {
   it('a member who does not run the group cannot mention everybody', async () => {
     await openGroup([rec(1)]);
     const before = net.sent.length;
-    await type('@所有人 开会了');
+    await typeAndSend(w, '@所有人 开会了');
     expect(toasts()).toEqual(['暂无权限']);
     expect(net.sent.length).toBe(before);
   });
@@ -229,12 +183,7 @@ describe('the group chat', () => {
     const theirs = rec(8, { msg: '说错了' });
     await openGroup([theirs], isop as 'true' | 'false');
     const before = net.sent.length;
-    await bubbles()[0].trigger('contextmenu', { clientY: 300 });
-    await w
-      .get('[data-testid="msg-popup"]')
-      .findAll('button')
-      .find((b) => b.text() === '撤回')!
-      .trigger('click');
+    await popupAction(w, 0, '撤回');
     if (sent) expect(net.sent.at(-1)).toEqual({ ...theirs, type: 888, mode: 'group', user_id: String(ME) });
     else {
       expect(net.sent.length).toBe(before);

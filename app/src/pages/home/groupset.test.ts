@@ -1,23 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { parseUrl } from '@/platform/nav/query';
 import { groupSetRows, leaveText, rowAction, type GroupInfo } from './groupset';
 import { rowValue, switchOn } from '@/components/settings/chatSetRows';
+import { mountScreens, reqAll, ui, unmountScreens } from './chatScreenDoubles';
 
-const ui = vi.hoisted(() => ({
-  toast: vi.fn(),
-  showModal: vi.fn(() => Promise.resolve(true)),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
+vi.mock('@/platform/ui', async () => (await import('./chatScreenDoubles')).ui);
+vi.mock('@/platform/media', async () => (await import('./chatScreenDoubles')).media);
+vi.mock('@/api/request', async (orig) => ({
+  ...(await orig<typeof import('@/api/request')>()),
+  reqAll: (await import('./chatScreenDoubles')).reqAll,
 }));
-const reqAll = vi.hoisted(() => vi.fn());
-vi.mock('@/platform/ui', () => ui);
-vi.mock('@/platform/media', () => ({ chooseImage: vi.fn(() => Promise.resolve([])) }));
-vi.mock('@/api/request', async (orig) => ({ ...(await orig<typeof import('@/api/request')>()), reqAll }));
 
-import NavHost from '@/platform/nav/NavHost.vue';
-import { getCurrentPages, navigateTo, registerPages, reLaunch, resetNav } from '@/platform/nav';
-import { pages } from '@/pages';
+import { getCurrentPages, navigateTo, reLaunch } from '@/platform/nav';
 
 const ME = 7;
 const OWNER = 3;
@@ -133,7 +128,7 @@ describe('the group settings screen', () => {
   let quietReply: ((v: unknown) => void) | null = null;
 
   beforeEach(async () => {
-    vi.clearAllMocks();
+    w = await mountScreens();
     dr = 0;
     reqAll.mockImplementation((key: string) => {
       if (key === 'quninfo') return Promise.resolve({ code: 200, msg: 'ok', data: group({ dr }) });
@@ -147,8 +142,6 @@ describe('the group settings screen', () => {
       if (key === 'tcqun') return Promise.resolve({ code: 200, msg: '已退出群聊' });
       return Promise.resolve({ code: 200, msg: 'ok' });
     });
-    registerPages(pages);
-    w = mount(NavHost, { attachTo: document.body });
     vi.useFakeTimers({ shouldAdvanceTime: true });
     reLaunch('/pages/home/chat');
     navigateTo('/pages/home/groups?gid=30&gname=x&mid=7&isop=false');
@@ -158,10 +151,9 @@ describe('the group settings screen', () => {
     });
   });
 
-  afterEach(() => {
+  afterEach(async () => {
     vi.useRealTimers();
-    resetNav();
-    w.unmount();
+    await unmountScreens(w);
   });
 
   const quiet = () => w.get('[data-testid="set-switch"]');
