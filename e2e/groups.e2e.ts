@@ -201,7 +201,7 @@ test('a new name shows in the header and the conversation list; leaving takes th
   await groupScreen(member).getByTestId('chat-more').click();
   await expect(member.getByTestId('group-leave')).toHaveText('退出群组');
   await member.getByTestId('group-leave').click();
-  await expect(toast(member, '退出')).toBeVisible();
+  await expect(toast(member, '已退出群聊')).toBeVisible();
   // Not back into the chat of a group the member left: the conversation tab.
   await expect(member).toHaveURL(/\/pages\/home\/chat$/);
   await member.getByTestId('tab-1').click();
