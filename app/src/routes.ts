@@ -16,9 +16,15 @@ export const routes = {
   notices: '/pages/home/chatmsg',
   singleChat: '/pages/home/singlechat',
   groupChat: '/pages/home/groups',
+  groupSettings: '/pages/home/groupset',
+  groupNotice: '/pages/home/groupgg',
+  groupMembers: '/pages/home/groupmaster',
+  groupAdmin: '/pages/home/groupad',
+  searchLog: '/pages/home/searchlog',
   search: '/pages/home/serpage',
   memberAdmin: '/pages/home/memberad',
   userProfile: '/pages/home/userindex',
+  /** Who has read a message, and the members online. */
   readList: '/pages/home/gonline',
   forward: '/pages/home/forward',
   call: '/pages/home/th/sp',
@@ -26,6 +32,7 @@ export const routes = {
 
   contactsTab: '/pages/pengyou/list',
   verify: '/pages/pengyou/verify',
+  groupList: '/pages/pengyou/grouplist',
 
   discoverTab: '/pages/dongtai/find',
   desktopSignIn: '/pages/dongtai/smlogin',
@@ -46,6 +53,46 @@ export const routes = {
 export type Route = (typeof routes)[keyof typeof routes];
 
 const part = (v: unknown): string => encodeURIComponent(v === null || v === undefined ? '' : String(v));
+
+/**
+ * A route with its query, in the order given. Each value is encoded once, so it arrives
+ * as it was whatever it holds ("&", "=", "#", "%"); the navigator decodes it once.
+ */
+export function withQuery(route: string, pairs: readonly (readonly [string, unknown])[]): string {
+  return `${route}?${pairs.map(([k, v]) => `${k}=${part(v)}`).join('&')}`;
+}
+
+/** What the group chat is opened with, from the conversation tab and the joined groups. */
+export interface GroupChatQuery {
+  mid: unknown;
+  mname: unknown;
+  gid: unknown;
+  gname: unknown;
+  /** True when the user administers the group. */
+  admin: boolean;
+  issm: unknown;
+  mimg: unknown;
+}
+
+export function groupChatRoute(q: GroupChatQuery): string {
+  return withQuery(routes.groupChat, [
+    ['mid', q.mid],
+    ['mname', q.mname],
+    ['gid', q.gid],
+    ['gname', q.gname],
+    ['isop', q.admin ? 'true' : 'false'],
+    ['issm', q.issm],
+    ['mimg', q.mimg],
+  ]);
+}
+
+/** The chat-record search of a group (1) or of a one-to-one conversation (2). */
+export function searchLogRoute(type: 1 | 2, id: unknown): string {
+  return withQuery(routes.searchLog, [
+    ['type', type],
+    ['id', id],
+  ]);
+}
 
 /** Another user's profile screen. */
 export function userProfileRoute(userId: unknown): string {
