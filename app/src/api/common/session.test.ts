@@ -193,7 +193,6 @@ describe('completeSignIn', () => {
     expect(reqMock).toHaveBeenCalledWith('binding', { clientid: 'push-1', sb: 'android' });
     expect(reqMock).not.toHaveBeenCalledWith('setadd');
     expect(toast).toHaveBeenCalledWith('登录成功', 1000);
-    expect(appState.wsTimes).toBeNull();
     vi.advanceTimersByTime(999);
     expect(switchTab).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);

@@ -6,6 +6,7 @@ import { pagedListOf, reqAll } from '../request';
 import { appState } from '../state';
 import { Cuetone, zd } from './alerts';
 import { isOnFlag, isRecord, sameId } from './ids';
+import { stopReconnectLater } from '../common/reconnect';
 import { FRAME, KIND, MODE, SESSION_EXPIRED } from '@navro/wire';
 import { hasPage, navigateTo, reLaunch } from '@/platform/nav';
 import { openAppPermissionSettings, requestCamera, requestMicrophone } from '@/platform/permissions';
@@ -54,13 +55,6 @@ function isCallSignal(f: InboundFrame): f is InboundFrame & CallSignal {
 /** Presence answers and system notices never alert. */
 export function isSilentKind(type: unknown): boolean {
   return typeIs(type, String(KIND.presence)) || typeIs(type, String(KIND.notice));
-}
-
-function stopReconnectTimer(): void {
-  if (appState.wsTimes) {
-    clearInterval(appState.wsTimes);
-    appState.wsTimes = null;
-  }
 }
 
 function alert(frame: InboundFrame): void {
@@ -112,7 +106,7 @@ export async function routeFrame(text: string): Promise<void> {
   if (text === EXPIRED_TEXT) {
     // Closes every screen; the connection and the stored token are left as they are.
     reLaunch(config.LoginPath);
-    setTimeout(stopReconnectTimer, 500);
+    stopReconnectLater(500);
     return;
   }
   let frame: unknown;
