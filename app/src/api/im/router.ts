@@ -8,7 +8,7 @@ import { Cuetone, zd } from './alerts';
 import { isOnFlag, isRecord, sameId } from './ids';
 import { stopReconnectLater } from '../common/reconnect';
 import { FRAME, KIND, MODE, SESSION_EXPIRED } from '@navro/wire';
-import { hasPage, navigateTo, reLaunch } from '@/platform/nav';
+import { getCurrentPages, hasPage, navigateTo, reLaunch } from '@/platform/nav';
 import { openAppPermissionSettings, requestCamera, requestMicrophone } from '@/platform/permissions';
 import { platformName } from '@/platform/system';
 import { showModal } from '@/platform/ui';
@@ -82,9 +82,19 @@ async function incomingCall(frame: InboundFrame, kind: 'voice' | 'video'): Promi
   navigateTo(`${CALL_PAGE}?data=${encodeURIComponent(JSON.stringify(info))}&type=${kind}`);
 }
 
+/** The frame's chat is the screen in front: the message shows there, and alerts nobody. */
+function shownInFront(frame: InboundFrame): boolean {
+  const pages = getCurrentPages();
+  const top = pages[pages.length - 1];
+  if (!top) return false;
+  if (frame.mode === MODE.group) return top.route === routes.groupChat && sameId(top.query.gid, frame.qun_id);
+  return top.route === routes.singleChat && sameId(top.query.fid, frame.user_id);
+}
+
 async function chatMessage(frame: InboundFrame & ChatMessage): Promise<void> {
   if (frame.mode === MODE.group) {
-    if (!typeIs(frame.type, String(KIND.presence))) {
+    // In front, the mute answer would change nothing: it is not asked for.
+    if (!typeIs(frame.type, String(KIND.presence)) && !shownInFront(frame)) {
       let muted: boolean;
       try {
         const res = await reqAll('qundrs', { id: frame.qun_id });
@@ -95,7 +105,7 @@ async function chatMessage(frame: InboundFrame & ChatMessage): Promise<void> {
       }
       if (!muted) alert(frame);
     }
-  } else {
+  } else if (!shownInFront(frame)) {
     alert(frame);
   }
   emit('chat', { data: frame });
