@@ -3,7 +3,7 @@ import { config } from '../config';
 import { appState } from '../state';
 import { awaitAnswer, connection, WEBSOCKET_CLOSE, WEBSOCKET_INIT, WEBSOCKET_SEND } from './store';
 import { routeFrame } from './router';
-import { hideLoading, showLoading } from '@/platform/ui';
+import { hideLoading, showBackgroundLoading } from '@/platform/ui';
 
 const sockets = vi.hoisted(() => {
   class FakeSocket {
@@ -56,7 +56,7 @@ vi.mock('@/platform/socket', () => ({
     return s;
   }),
 }));
-vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/platform/ui', () => ({ showBackgroundLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('./router', () => ({ routeFrame: vi.fn(async () => undefined) }));
 
 const latest = () => sockets.made[sockets.made.length - 1];
@@ -82,7 +82,7 @@ describe('WEBSOCKET_INIT', () => {
     const s = latest();
     expect(s.url).toBe('ws://rt.test:2349?token=tok');
     expect(s.timeout).toBe(60000);
-    expect(showLoading).toHaveBeenCalledWith('连接中');
+    expect(showBackgroundLoading).toHaveBeenCalledWith('连接中');
     expect(appState.is_open_socket).toBe(false);
 
     s.fireOpen();

@@ -5,7 +5,7 @@ import { appState } from '../state';
 import { routeFrame } from './router';
 import { HEARTBEAT } from '@navro/wire';
 import { connectSocket, type SocketTask } from '@/platform/socket';
-import { hideLoading, showLoading } from '@/platform/ui';
+import { hideLoading, showBackgroundLoading } from '@/platform/ui';
 
 export { Cuetone, zd } from './alerts';
 
@@ -94,7 +94,8 @@ function startHeartbeat(task: SocketTask): void {
 /** Opens a new connection with the session token; an earlier one is closed and forgotten. */
 export function WEBSOCKET_INIT(token: string): void {
   supersede();
-  showLoading('连接中');
+  // A notice being read (say, that a message was not sent) is not covered by the reconnection.
+  showBackgroundLoading('连接中');
   const task = connectSocket(`${config.Baseimws}?token=${encodeURIComponent(token)}`, CONNECT_TIMEOUT_MS);
   current = task;
   connection.socketTask = markRaw(task);
