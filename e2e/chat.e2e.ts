@@ -1,21 +1,11 @@
 // Two people chat one to one in two browsers, against the real service.
 import type { Browser, Locator, Page, WebSocketRoute } from '@playwright/test';
-import { test, expect, demoUser, openSignedIn } from './fixtures';
+import { test, expect, demoUser, openSignedIn, toast } from './fixtures';
+import { bubble, chatScreen, nameOf, openChat, send } from './chatPages';
 import type { Navro } from '../server/src/index';
 
 const A = 0;
 const B = 1;
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
-const chatScreen = (page: Page) => page.locator('[data-route="/pages/home/singlechat"]:visible');
-const bubble = (page: Page, text: string | RegExp) =>
-  chatScreen(page).getByTestId('bubble').filter({ hasText: text });
-
-function nameOf(navro: Navro, index: number): string {
-  const { id } = demoUser(navro, index);
-  return (navro.db.prepare('SELECT user_name FROM users WHERE id = ?').get(id) as { user_name: string })
-    .user_name;
-}
 
 /** A second person on a phone of their own. */
 async function secondPerson(browser: Browser, navro: Navro, index: number) {
@@ -54,20 +44,6 @@ const lastId = (navro: Navro) =>
 
 /** The row of one message on a chat screen. */
 const message = (page: Page, id: number) => chatScreen(page).locator(`.com-item[data-mid="m${id}"]`);
-
-async function openChat(page: Page, name: string): Promise<Locator> {
-  await page.getByTestId('conv-row').filter({ hasText: name }).first().click();
-  await expect(page).toHaveURL(/\/pages\/home\/singlechat\?/);
-  const screen = chatScreen(page);
-  await expect(screen.getByTestId('chat-title')).toHaveText(name);
-  return screen;
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  const input = chatScreen(page).getByTestId('composer-input');
-  await input.fill(text);
-  await input.press('Enter');
-}
 
 async function longPress(target: Locator): Promise<void> {
   await target.click({ button: 'right' });

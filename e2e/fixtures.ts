@@ -1,6 +1,6 @@
 // Every test gets its own Navro service (in-memory database, free ports, demo data)
 // serving the built app, and a phone-sized page on it.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startNavro, type Navro } from '../server/src/index';
@@ -63,4 +63,24 @@ export async function openSignedIn(page: Page, navro: Navro, index = 0): Promise
   await page.reload();
   await signIn(page, navro, index);
   await expect(page).toHaveURL(/\/pages\/home\/chat$/);
+}
+
+/** A toast that shows the text. */
+export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+
+/** Solves the captcha of the screen's code block and answers the SMS code that was sent. */
+export async function sendSmsCode(page: Page, navro: Navro, block: Locator, phone: string): Promise<string> {
+  const verify = page.waitForResponse((r) => r.url().endsWith('/api/login/verify'));
+  await block.getByTestId('get-code').click();
+  const key = ((await (await verify).json()) as { data: { data: { key: string } } }).data.data.key;
+  const answer = navro.captchaAnswer(key);
+  expect(answer).toBeTruthy();
+  const panel = block.getByTestId('captcha-panel');
+  await panel.getByPlaceholder('请输入图形验证码').fill(answer!);
+  await panel.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '验证码已发送')).toBeVisible();
+  await expect(block.getByTestId('get-code')).toHaveText(/^\d+s后重试$/);
+  const sms = navro.smsOutbox.last(phone);
+  expect(sms?.code).toMatch(/^\d{6}$/);
+  return sms!.code;
 }
