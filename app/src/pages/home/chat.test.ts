@@ -437,7 +437,7 @@ describe('the conversation tab', () => {
 
   it('says "未连接" in place of its title while the connection is lost', async () => {
     const w = await start();
-    const title = () => w.get('[data-testid="chat-title"]').text();
+    const title = () => w.get('[data-testid="tab-title"]').text();
     expect(title()).toBe('消息');
     connection.lost = true;
     await nextTick();
