@@ -10,7 +10,7 @@ import { stopReconnectLater } from '../common/reconnect';
 import { FRAME, KIND, MODE, SESSION_EXPIRED } from '@navro/wire';
 import { getCurrentPages, hasPage, navigateTo, reLaunch } from '@/platform/nav';
 import { openAppPermissionSettings, requestCamera, requestMicrophone } from '@/platform/permissions';
-import { platformName } from '@/platform/system';
+import { isForeground, platformName } from '@/platform/system';
 import { showModal } from '@/platform/ui';
 import { showTabBarRedDot } from '@/platform/tabbar';
 import { routes } from '@/routes';
@@ -84,6 +84,7 @@ async function incomingCall(frame: InboundFrame, kind: 'voice' | 'video'): Promi
 
 /** The frame's chat is the screen in front: the message shows there, and alerts nobody. */
 function shownInFront(frame: InboundFrame): boolean {
+  if (!isForeground()) return false;
   const pages = getCurrentPages();
   const top = pages[pages.length - 1];
   if (!top) return false;
