@@ -75,13 +75,19 @@ async function login(navro: Navro, phone: string): Promise<string> {
   return body.data.token;
 }
 
-async function openChat(page: Page, navro: Navro, token: string, partner: string): Promise<void> {
+/** The app started with the session of `token`, on the conversation tab. */
+async function openSignedIn(page: Page, navro: Navro, token: string): Promise<void> {
   await page.goto(navro.urls.api);
   await page.evaluate((t) => {
     localStorage.setItem('launchFlag', 'true');
     localStorage.setItem('NAVROCHAT', JSON.stringify(t));
   }, token);
   await page.reload();
+  await page.getByTestId('conv-row').first().waitFor();
+}
+
+async function openChat(page: Page, navro: Navro, token: string, partner: string): Promise<void> {
+  await openSignedIn(page, navro, token);
   await page.getByTestId('conv-row').filter({ hasText: partner }).first().click();
   await page.getByTestId('msg-list').waitFor();
 }
@@ -403,14 +409,7 @@ async function tabElements(browser: Browser, navro: Navro, phone: string, rows: 
   });
   const page = await ctx.newPage();
   try {
-    const token = await login(navro, phone);
-    await page.goto(navro.urls.api);
-    await page.evaluate((t) => {
-      localStorage.setItem('launchFlag', 'true');
-      localStorage.setItem('NAVROCHAT', JSON.stringify(t));
-    }, token);
-    await page.reload();
-    await page.getByTestId('conv-row').first().waitFor();
+    await openSignedIn(page, navro, await login(navro, phone));
     // Rows loaded: the list says how many it holds; a list that draws them all is counted.
     const loaded = () =>
       page.evaluate(() => {
