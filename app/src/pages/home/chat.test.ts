@@ -442,8 +442,11 @@ describe('the conversation tab', () => {
     connection.lost = true;
     await nextTick();
     expect(title()).toBe('未连接');
+    calls.req.length = 0;
     connection.lost = false;
-    await nextTick();
+    await settle();
     expect(title()).toBe('消息');
+    // What was pushed while it was lost is fetched anew.
+    expect(requested('chatlist').map((c) => c.fields)).toEqual([{ page: 1, pagesize: 12 }]);
   });
 });
