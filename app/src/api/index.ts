@@ -14,7 +14,15 @@ export type { OutboundMessage, OutboundFields, SendResult } from './common/sendM
 export { sumo_time, getTime, getTimeData } from './common/time';
 export { getValidVaule, scanAction } from './common/utils';
 export { readScanCode } from './common/scan';
-export { WEBSOCKET_INIT, WEBSOCKET_SEND, WEBSOCKET_CLOSE, Cuetone, zd, connection, awaitAnswer } from './im/store';
+export {
+  WEBSOCKET_INIT,
+  WEBSOCKET_SEND,
+  WEBSOCKET_CLOSE,
+  Cuetone,
+  zd,
+  connection,
+  awaitAnswer,
+} from './im/store';
 export type { ConnectionState } from './im/store';
 export type { InboundFrame } from './im/router';
 export { appState } from './state';

@@ -48,7 +48,8 @@ vi.mocked(request).mockImplementation(async (o) => {
     return ok(user);
   }
   // The one call that finds the session revoked.
-  if (o.url.endsWith('api/chat/friends')) return { statusCode: 200, data: { code: 401, msg: '', data: null } };
+  if (o.url.endsWith('api/chat/friends'))
+    return { statusCode: 200, data: { code: 401, msg: '', data: null } };
   if (o.url.endsWith('api/chat/setadd')) return ok({ hy: [], qun: [] });
   return ok(null);
 });
