@@ -4,9 +4,17 @@ import type { Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Navro } from '../server/src/index';
-import { DEMO_PASSWORD, demoUser, expect, openSignedIn, skipIntro, test } from './fixtures';
+import {
+  DEMO_PASSWORD,
+  demoUser,
+  expect,
+  openSignedIn,
+  sendSmsCode,
+  skipIntro,
+  test,
+  toast,
+} from './fixtures';
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 /** The screen of a route that is on top of the stack (covered ones are hidden, not gone). */
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`);
 const url = (route: string) => new RegExp(`${route.replace(/\//g, '\\/')}(\\?.*)?$`);
@@ -16,23 +24,6 @@ function pngFile(): { name: string; mimeType: string; buffer: Buffer } {
   const png = new PNG({ width: 16, height: 16 });
   for (let i = 0; i < png.data.length; i += 4) png.data.set([0, 142, 254, 255], i);
   return { name: 'avatar.png', mimeType: 'image/png', buffer: PNG.sync.write(png) };
-}
-
-/** Solves the captcha of the screen's code block and answers the SMS code that was sent. */
-async function sendSmsCode(page: Page, navro: Navro, block: Locator, phone: string): Promise<string> {
-  const verify = page.waitForResponse((r) => r.url().endsWith('/api/login/verify'));
-  await block.getByTestId('get-code').click();
-  const key = ((await (await verify).json()) as { data: { data: { key: string } } }).data.data.key;
-  const answer = navro.captchaAnswer(key);
-  expect(answer).toBeTruthy();
-  const panel = block.getByTestId('captcha-panel');
-  await panel.getByPlaceholder('请输入图形验证码').fill(answer!);
-  await panel.getByRole('button', { name: '确定' }).click();
-  await expect(toast(page, '验证码已发送')).toBeVisible();
-  await expect(block.getByTestId('get-code')).toHaveText(/^\d+s后重试$/);
-  const sms = navro.smsOutbox.last(phone);
-  expect(sms?.code).toMatch(/^\d{6}$/);
-  return sms!.code;
 }
 
 async function toLogin(page: Page) {

@@ -1,23 +1,11 @@
 // Two people chat one to one in two browsers, against the real service.
 import type { Locator, Page, WebSocketRoute } from '@playwright/test';
-import {
-  test,
-  expect,
-  anotherPhone,
-  conversationRow,
-  demoUser,
-  nameOf,
-  openSignedIn,
-  toast,
-} from './fixtures';
+import { test, expect, anotherPhone, conversationRow, demoUser, nameOf, openSignedIn, toast } from './fixtures';
+import { bubble, chatScreen, openChat, send } from './chatPages';
 import type { Navro } from '../server/src/index';
 
 const A = 0;
 const B = 1;
-
-const chatScreen = (page: Page) => page.locator('[data-route="/pages/home/singlechat"]:visible');
-const bubble = (page: Page, text: string | RegExp) =>
-  chatScreen(page).getByTestId('bubble').filter({ hasText: text });
 
 /** The newest message of a kind from a sender stored after `after`: its id, once it is there. */
 async function storedMessage(navro: Navro, from: number, type: number, after: number): Promise<number> {
@@ -41,20 +29,6 @@ const lastId = (navro: Navro) =>
 
 /** The row of one message on a chat screen. */
 const message = (page: Page, id: number) => chatScreen(page).locator(`.com-item[data-mid="m${id}"]`);
-
-async function openChat(page: Page, name: string): Promise<Locator> {
-  await conversationRow(page, name).click();
-  await expect(page).toHaveURL(/\/pages\/home\/singlechat\?/);
-  const screen = chatScreen(page);
-  await expect(screen.getByTestId('chat-title')).toHaveText(name);
-  return screen;
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  const input = chatScreen(page).getByTestId('composer-input');
-  await input.fill(text);
-  await input.press('Enter');
-}
 
 async function longPress(target: Locator): Promise<void> {
   await target.click({ button: 'right' });

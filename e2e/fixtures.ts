@@ -112,3 +112,20 @@ export async function anotherPhone(
   await openSignedIn(page, navro, index);
   return { ctx, page };
 }
+
+/** Solves the captcha of the screen's code block and answers the SMS code that was sent. */
+export async function sendSmsCode(page: Page, navro: Navro, block: Locator, phone: string): Promise<string> {
+  const verify = page.waitForResponse((r) => r.url().endsWith('/api/login/verify'));
+  await block.getByTestId('get-code').click();
+  const key = ((await (await verify).json()) as { data: { data: { key: string } } }).data.data.key;
+  const answer = navro.captchaAnswer(key);
+  expect(answer).toBeTruthy();
+  const panel = block.getByTestId('captcha-panel');
+  await panel.getByPlaceholder('请输入图形验证码').fill(answer!);
+  await panel.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '验证码已发送')).toBeVisible();
+  await expect(block.getByTestId('get-code')).toHaveText(/^\d+s后重试$/);
+  const sms = navro.smsOutbox.last(phone);
+  expect(sms?.code).toMatch(/^\d{6}$/);
+  return sms!.code;
+}

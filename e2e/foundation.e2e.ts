@@ -88,7 +88,7 @@ test('the connection comes back after the realtime server restarts, and follows 
   navro,
 }) => {
   await openSignedIn(app, navro);
-  // A full session start (with its reconnect timer) follows the next show.
+  // A cold start: the session starts again from the stored token.
   await app.reload();
   const me = demoUser(navro).id;
   await expect.poll(() => navro.isOnline(me)).toBe(true);

@@ -3,6 +3,7 @@
 import { config } from './config';
 import { endpoint, type EndpointKey } from './endpoints';
 import { appState } from './state';
+import { stopReconnect } from './common/reconnect';
 import { request, uploadFile } from '@/platform/http';
 import { getStorage, removeStorage } from '@/platform/storage';
 import { hideLoading, toast } from '@/platform/ui';
@@ -92,6 +93,8 @@ function openOnce(route: string, opts?: NavigateOptions): void {
 
 function signOut(): Promise<never> {
   hideLoading();
+  // The revoked token must not keep reopening connections behind the sign-in screen.
+  stopReconnect();
   if (storedToken() !== '') removeStorage(config.Token);
   openOnce(config.LoginPath);
   return never();

@@ -12,16 +12,29 @@ const dialogs = () =>
   Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([v]) => v);
 
 let loadingShown = false;
+// When the text toast shown last goes away by itself.
+let textUntil = 0;
 
 /** A toast without icon; a new toast replaces the shown one (loading included). */
 export function toast(text: string, duration: number): void {
   loadingShown = false;
+  textUntil = Date.now() + duration;
   showToast({ message: text, duration, forbidClick: false, className: 'nv-toast' });
+}
+
+/**
+ * A loading indicator for work the user did not ask for just now (a reconnection): it does
+ * not cover a text toast still being read; that one's time is left to run.
+ */
+export function showBackgroundLoading(text: string): void {
+  if (!loadingShown && Date.now() < textUntil) return;
+  showLoading(text);
 }
 
 /** A loading indicator with a text; taps pass through unless `mask` is set, as on the phone. */
 export function showLoading(text: string, mask = false): void {
   loadingShown = true;
+  textUntil = 0;
   showLoadingToast({ message: text, duration: 0, forbidClick: mask, className: 'nv-loading' });
 }
 

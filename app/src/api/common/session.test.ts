@@ -138,6 +138,14 @@ describe('listenSocket', () => {
     expect(reqMock).not.toHaveBeenCalledWith('setadd');
   });
 
+  it('a failed profile does not close the connection of a sign-in made within the half second', async () => {
+    answer({ userinfo: { code: 500, msg: 'x', data: null } });
+    await listenSocket('old');
+    completeSignIn({ code: 200, msg: '登录成功', data: { token: 'new', data: user } });
+    vi.advanceTimersByTime(500);
+    expect(WEBSOCKET_CLOSE).not.toHaveBeenCalled();
+  });
+
   it('a second start without a stop leaves one reconnect timer', async () => {
     await listenSocket('tok');
     await listenSocket('tok');
@@ -224,7 +232,6 @@ describe('completeSignIn', () => {
     expect(reqMock).toHaveBeenCalledWith('binding', { clientid: 'push-1', sb: 'android' });
     expect(reqMock).not.toHaveBeenCalledWith('setadd');
     expect(toast).toHaveBeenCalledWith('登录成功', 1000);
-    expect(appState.wsTimes).toBeNull();
     vi.advanceTimersByTime(999);
     expect(switchTab).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);

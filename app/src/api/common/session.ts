@@ -6,6 +6,7 @@ import { appState, type UserRecord } from '../state';
 import { WEBSOCKET_CLOSE, WEBSOCKET_INIT } from '../im/store';
 import { upDate } from './version';
 import { callInProgress, onCallsOver } from './videoCall';
+import { beginSession, runReconnectTimer, stopReconnect } from './reconnect';
 import { getStorage, removeStorage, setStorage } from '@/platform/storage';
 import { getPushClientInfo } from '@/platform/push';
 import { isForeground, platformName } from '@/platform/system';
@@ -13,7 +14,6 @@ import { hideTabBarRedDot, showTabBarRedDot } from '@/platform/tabbar';
 import { getCurrentPages, switchTab } from '@/platform/nav';
 import { routes } from '@/routes';
 
-export const RECONNECT_MS = 3000;
 export const CHAT_TAB = routes.chatTab;
 
 /** The data of every sign-in reply. */
@@ -27,19 +27,8 @@ interface RequestLists {
   qun?: unknown[];
 }
 
-// Each session start and stop takes a new number; a start whose number is no longer
-// current (stopped, or followed by a newer start) must not start anything.
-let generation = 0;
-
 function textOf(v: unknown): string {
   return typeof v === 'string' ? v : '';
-}
-
-function stopReconnectTimer(): void {
-  if (appState.wsTimes) {
-    clearInterval(appState.wsTimes);
-    appState.wsTimes = null;
-  }
 }
 
 function bindPushClient(): void {
@@ -74,9 +63,8 @@ function loadRequestBadge(): void {
 
 /** Session start with the stored token: own profile, badge, push binding, connection, reconnect timer. */
 export async function listenSocket(token: string): Promise<void> {
-  const mine = ++generation;
   // A second start without a stop replaces the first: never two reconnect timers.
-  stopReconnectTimer();
+  const current = beginSession();
 
   let res: Reply<UserRecord> | null;
   try {
@@ -84,10 +72,12 @@ export async function listenSocket(token: string): Promise<void> {
   } catch {
     res = null;
   }
-  if (mine !== generation) return;
+  if (!current()) return;
   if (!res || res.code !== 200 || !res.data) {
-    stopReconnectTimer();
-    setTimeout(WEBSOCKET_CLOSE, 500);
+    // A sign-in within the half second has a connection of its own to keep.
+    setTimeout(() => {
+      if (current()) WEBSOCKET_CLOSE();
+    }, 500);
     return;
   }
 
@@ -96,17 +86,12 @@ export async function listenSocket(token: string): Promise<void> {
   loadRequestBadge();
   bindPushClient();
   if (!appState.is_open_socket) WEBSOCKET_INIT(token);
-
-  stopReconnectTimer();
-  appState.wsTimes = setInterval(() => {
-    if (!appState.is_open_socket) WEBSOCKET_INIT(token);
-  }, RECONNECT_MS);
+  runReconnectTimer(() => WEBSOCKET_INIT(token));
 }
 
 /** Session stop: the reconnect timer and the connection. */
 export function closeSocket(): void {
-  generation++;
-  stopReconnectTimer();
+  stopReconnect();
   WEBSOCKET_CLOSE();
 }
 
@@ -135,13 +120,19 @@ onCallsOver(() => {
   if (!isForeground()) closeSocket();
 });
 
-/** Ends every successful sign-in: state, stored token, connection, push binding, then the chat tab. */
+/**
+ * Ends every successful sign-in: state, stored token, connection, push binding, then the
+ * chat tab. The connection is held as a session start holds it: with the reconnect timer,
+ * which replaces any timer of an earlier session (whose start, if still under way, is void).
+ */
 export function completeSignIn(reply: Reply<SignInData>): void {
   const { token, data: user } = reply.data;
+  beginSession();
   appState.mId = user.id;
   appState.mInfo = user;
   setStorage(config.Token, token);
   WEBSOCKET_INIT(token);
+  runReconnectTimer(() => WEBSOCKET_INIT(token));
   bindPushClient();
   // The chat tab follows the toast unless another screen opened meanwhile (a gate's, say):
   // taking the person away from it a second later would undo what they are doing there.

@@ -6,7 +6,7 @@ import { appState, type UserRecord } from '../state';
 import { routeFrame, typeIs } from './router';
 import { playAudio } from '@/platform/audio';
 import { vibrateShort } from '@/platform/vibrate';
-import { navigateTo, reLaunch } from '@/platform/nav';
+import { getCurrentPages, navigateTo, reLaunch, type PageInstance } from '@/platform/nav';
 import { showTabBarRedDot } from '@/platform/tabbar';
 import { openAppPermissionSettings, requestCamera, requestMicrophone } from '@/platform/permissions';
 import { platformName } from '@/platform/system';
@@ -15,7 +15,12 @@ import { showModal } from '@/platform/ui';
 vi.mock('../request', async (orig) => ({ ...(await orig<typeof import('../request')>()), reqAll: vi.fn() }));
 vi.mock('@/platform/audio', () => ({ playAudio: vi.fn() }));
 vi.mock('@/platform/vibrate', () => ({ vibrateShort: vi.fn() }));
-vi.mock('@/platform/nav', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn() }));
+vi.mock('@/platform/nav', () => ({
+  navigateTo: vi.fn(),
+  reLaunch: vi.fn(),
+  hasPage: vi.fn(() => true),
+  getCurrentPages: vi.fn(() => []),
+}));
 vi.mock('@/platform/tabbar', () => ({ showTabBarRedDot: vi.fn() }));
 vi.mock('@/platform/permissions', () => ({
   requestMicrophone: vi.fn(async () => true),
@@ -48,7 +53,12 @@ const names: AppEventName[] = ['chatlist', 'hysq', 'xtxx', 'spdata', 'chat'];
 let events: [AppEventName, unknown][] = [];
 let offs: (() => void)[] = [];
 
+// Each test starts a minute after the last one: the alerts' short window is long over.
+let clock = Date.now();
+
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime((clock += 60_000));
   config.BaseUrl = 'http://api.test/';
   appState.mId = 7;
   appState.mInfo = me();
@@ -59,6 +69,7 @@ beforeEach(() => {
 
 afterEach(() => {
   offs.forEach((f) => f());
+  vi.useRealTimers();
   vi.clearAllMocks();
 });
 
@@ -171,6 +182,59 @@ describe('chat messages', () => {
     await send({ type: 1, mode: 'group', qun_id: 33, user_id: 9 });
     expect(sounded() || vibrated()).toBe(false);
     expect(events.map((e) => e[0])).toEqual(['chat']);
+  });
+
+  it.each<[string, PageInstance | null, Record<string, unknown>, boolean]>([
+    [
+      'the chat with the sender in front',
+      { id: 1, route: '/pages/home/singlechat', query: { fid: '9' } },
+      { user_id: 9 },
+      false,
+    ],
+    [
+      'the chat with somebody else in front',
+      { id: 1, route: '/pages/home/singlechat', query: { fid: '8' } },
+      { user_id: 9 },
+      true,
+    ],
+    ['the conversation tab in front', { id: 1, route: '/pages/home/chat', query: {} }, { user_id: 9 }, true],
+    [
+      'the group in front',
+      { id: 1, route: '/pages/home/groups', query: { gid: '33' } },
+      { mode: 'group', qun_id: 33, user_id: 9 },
+      false,
+    ],
+    [
+      'another group in front',
+      { id: 1, route: '/pages/home/groups', query: { gid: '34' } },
+      { mode: 'group', qun_id: 33, user_id: 9 },
+      true,
+    ],
+  ])('alerts unless the chat is open in front: %s', async (_n, top, frame, alerts) => {
+    vi.mocked(getCurrentPages).mockReturnValue(
+      top ? [{ id: 0, route: '/pages/home/chat', query: {} }, top] : [],
+    );
+    const f = { type: 1, msg: 'hi', ...frame };
+    await send(f);
+    expect(sounded()).toBe(alerts);
+    expect(vibrated()).toBe(alerts);
+    // In front, a group's mute answer is not asked for.
+    expect(reqMock.mock.calls.length).toBe(frame.mode === 'group' && alerts ? 1 : 0);
+    expect(events).toEqual([['chat', { data: f }]]);
+    vi.mocked(getCurrentPages).mockReturnValue([]);
+  });
+
+  it('a burst alerts once in its short window, and again after it', async () => {
+    for (let i = 0; i < 20; i++) await send({ type: 1, user_id: 9, msg: String(i) });
+    vi.setSystemTime(Date.now() + 1499);
+    await send({ type: 1, user_id: 9 });
+    await send({ type: '666' });
+    expect(vi.mocked(playAudio)).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(vibrateShort)).toHaveBeenCalledTimes(1);
+    vi.setSystemTime(Date.now() + 1);
+    await send({ type: 1, user_id: 9 });
+    expect(vi.mocked(playAudio)).toHaveBeenCalledTimes(2);
+    expect(vi.mocked(vibrateShort)).toHaveBeenCalledTimes(2);
   });
 
   it('ignores frames that are not JSON records, and handles the next one', async () => {

@@ -6,10 +6,11 @@ import { pagedListOf, reqAll } from '../request';
 import { appState } from '../state';
 import { Cuetone, zd } from './alerts';
 import { isOnFlag, isRecord, sameId } from './ids';
+import { stopReconnectLater } from '../common/reconnect';
 import { FRAME, KIND, MODE, SESSION_EXPIRED } from '@navro/wire';
-import { navigateTo, reLaunch } from '@/platform/nav';
+import { getCurrentPages, navigateTo, reLaunch } from '@/platform/nav';
 import { openAppPermissionSettings, requestCamera, requestMicrophone } from '@/platform/permissions';
-import { platformName } from '@/platform/system';
+import { isForeground, platformName } from '@/platform/system';
 import { showModal } from '@/platform/ui';
 import { showTabBarRedDot } from '@/platform/tabbar';
 import { routes } from '@/routes';
@@ -56,13 +57,6 @@ export function isSilentKind(type: unknown): boolean {
   return typeIs(type, String(KIND.presence)) || typeIs(type, String(KIND.notice));
 }
 
-function stopReconnectTimer(): void {
-  if (appState.wsTimes) {
-    clearInterval(appState.wsTimes);
-    appState.wsTimes = null;
-  }
-}
-
 function alert(frame: InboundFrame): void {
   if (isSilentKind(frame.type) || sameId(frame.user_id, appState.mId)) return;
   const me = appState.mInfo;
@@ -88,9 +82,20 @@ async function incomingCall(frame: InboundFrame, kind: 'voice' | 'video', reply?
   navigateTo(`${CALL_PAGE}?data=${encodeURIComponent(JSON.stringify(info))}&type=${kind}`);
 }
 
+/** The frame's chat is the screen in front: the message shows there, and alerts nobody. */
+function shownInFront(frame: InboundFrame): boolean {
+  if (!isForeground()) return false;
+  const pages = getCurrentPages();
+  const top = pages[pages.length - 1];
+  if (!top) return false;
+  if (frame.mode === MODE.group) return top.route === routes.groupChat && sameId(top.query.gid, frame.qun_id);
+  return top.route === routes.singleChat && sameId(top.query.fid, frame.user_id);
+}
+
 async function chatMessage(frame: InboundFrame & ChatMessage): Promise<void> {
   if (frame.mode === MODE.group) {
-    if (!typeIs(frame.type, String(KIND.presence))) {
+    // In front, the mute answer would change nothing: it is not asked for.
+    if (!typeIs(frame.type, String(KIND.presence)) && !shownInFront(frame)) {
       let muted: boolean;
       try {
         const res = await reqAll('qundrs', { id: frame.qun_id });
@@ -101,7 +106,7 @@ async function chatMessage(frame: InboundFrame & ChatMessage): Promise<void> {
       }
       if (!muted) alert(frame);
     }
-  } else {
+  } else if (!shownInFront(frame)) {
     alert(frame);
   }
   emit('chat', { data: frame });
@@ -115,7 +120,7 @@ export async function routeFrame(text: string, reply?: FrameReply): Promise<void
   if (text === EXPIRED_TEXT) {
     // Closes every screen; the connection and the stored token are left as they are.
     reLaunch(config.LoginPath);
-    setTimeout(stopReconnectTimer, 500);
+    stopReconnectLater(500);
     return;
   }
   let frame: unknown;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { appState } from '../state';
-import { connection, WEBSOCKET_CLOSE, WEBSOCKET_INIT, WEBSOCKET_SEND } from './store';
+import { awaitAnswer, connection, WEBSOCKET_CLOSE, WEBSOCKET_INIT, WEBSOCKET_SEND } from './store';
 import { routeFrame } from './router';
-import { hideLoading, showLoading } from '@/platform/ui';
+import { hideLoading, showBackgroundLoading } from '@/platform/ui';
 
 const sockets = vi.hoisted(() => {
   class FakeSocket {
@@ -56,7 +56,7 @@ vi.mock('@/platform/socket', () => ({
     return s;
   }),
 }));
-vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/platform/ui', () => ({ showBackgroundLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('./router', () => ({ routeFrame: vi.fn(async () => undefined) }));
 
 const latest = () => sockets.made[sockets.made.length - 1];
@@ -82,7 +82,7 @@ describe('WEBSOCKET_INIT', () => {
     const s = latest();
     expect(s.url).toBe('ws://rt.test:2349?token=tok');
     expect(s.timeout).toBe(60000);
-    expect(showLoading).toHaveBeenCalledWith('连接中');
+    expect(showBackgroundLoading).toHaveBeenCalledWith('连接中');
     expect(appState.is_open_socket).toBe(false);
 
     s.fireOpen();
@@ -196,5 +196,81 @@ describe('WEBSOCKET_SEND and WEBSOCKET_CLOSE', () => {
     s.fireClose();
     expect(appState.is_open_socket).toBe(false);
     expect(WEBSOCKET_SEND('x')).toBe(false);
+  });
+});
+
+describe('a lost connection', () => {
+  type Fake = InstanceType<typeof sockets.FakeSocket>;
+  it.each<[string, (s: Fake) => void, boolean]>([
+    ['closed by the other side', (s) => (s.fireOpen(), s.fireClose()), true],
+    ['never opened', (s) => s.fireClose(), true],
+    [
+      'died silently, found by the heartbeat',
+      (s) => (s.fireOpen(), (s.open = false), vi.advanceTimersByTime(20000)),
+      true,
+    ],
+    [
+      'closed on request',
+      (s) => (s.fireOpen(), WEBSOCKET_CLOSE(), s.fireClose(), vi.advanceTimersByTime(20000)),
+      false,
+    ],
+    ['open', (s) => s.fireOpen(), false],
+  ])('%s: lost is %s', (_name, happen, lost) => {
+    WEBSOCKET_INIT('tok');
+    happen(latest());
+    expect(connection.lost).toBe(lost);
+  });
+
+  it('is no longer lost once a new connection opens', () => {
+    WEBSOCKET_INIT('tok');
+    latest().fireClose();
+    WEBSOCKET_INIT('tok');
+    expect(connection.lost).toBe(true);
+    latest().fireOpen();
+    expect(connection.lost).toBe(false);
+  });
+});
+
+describe('awaitAnswer', () => {
+  it('drops a connection that sends nothing back within 10 s, and ignores it afterwards', () => {
+    WEBSOCKET_INIT('tok');
+    const s = latest();
+    s.fireOpen();
+    awaitAnswer();
+    vi.advanceTimersByTime(9999);
+    expect(appState.is_open_socket).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(s.closed).toBe(true);
+    expect(connection.is_open_socket).toBe(false);
+    expect(appState.is_open_socket).toBe(false);
+    expect(connection.lost).toBe(true);
+    expect(WEBSOCKET_SEND('x')).toBe(false);
+    s.fireMessage('{"type":"1"}');
+    expect(routeFrame).not.toHaveBeenCalled();
+  });
+
+  it('any frame in time keeps the connection; the window starts again with the next send', () => {
+    WEBSOCKET_INIT('tok');
+    const s = latest();
+    s.fireOpen();
+    awaitAnswer();
+    vi.advanceTimersByTime(6000);
+    s.fireMessage('{"type":"000"}');
+    awaitAnswer();
+    vi.advanceTimersByTime(6000);
+    // A second send in the window does not move its end.
+    awaitAnswer();
+    vi.advanceTimersByTime(3999);
+    expect(appState.is_open_socket).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(appState.is_open_socket).toBe(false);
+  });
+
+  it('does nothing while no connection is open', () => {
+    WEBSOCKET_INIT('tok');
+    awaitAnswer();
+    latest().fireOpen();
+    vi.advanceTimersByTime(10000);
+    expect(appState.is_open_socket).toBe(true);
   });
 });

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connection } from '@/api/im/store';
 import { reqAll, type Reply } from '@/api/request';
+import { emit } from '@/api/events';
 import { useChatSending } from './chatSending';
-import type { VoiceClip } from './types';
+import type { ChatComposer, KeptItem, VoiceClip } from './types';
+import type { ChatMessage } from './kinds/messages';
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 // What the connection took: a frame goes out only while it is open.
@@ -125,5 +127,116 @@ describe('sending media', () => {
     await s.settled();
     expect(order).toEqual(['start blob:1', 'start blob:2']);
     expect(sent.map((f) => f.msg)).toEqual(['http://h/1.png', 'http://h/2.png']);
+  });
+});
+
+describe('a message without its echo', () => {
+  // The composer as the chat view offers it, recording what comes back to it.
+  function withComposer() {
+    const back: string[] = [];
+    const items: KeptItem[] = [];
+    const composer: ChatComposer = {
+      keepDraft: () => back.push('draft kept'),
+      returnText: (t) => back.push(`text ${t}`),
+      withdrawText: (t) => back.push(`withdraw ${t}`),
+      keepClip: (c) => back.push(`clip ${c.file}`),
+      dropClip: (c) => back.push(`drop clip ${c.file}`),
+      keepItem: (i) => (items.push(i), back.push(`item ${i.text}`)),
+      dropItem: () => back.push('drop item'),
+    };
+    const s = useChatSending({ address: () => ({ friends_id: 9, user_id: 7 }), composer: () => composer });
+    return { s, back, items };
+  }
+  // What the service sends back to the sender.
+  const echo = (over: Partial<ChatMessage>) =>
+    emit('chat', {
+      data: {
+        id: 60,
+        user_id: 7,
+        friends_id: 9,
+        type: 1,
+        state: 0,
+        time: 1,
+        mode: 'single',
+        msg: '',
+        ...over,
+      } as ChatMessage,
+    });
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('a text: told after 10 s and given back; its echo coming later takes it back out', () => {
+    const { s, back } = withComposer();
+    expect(s.sendText('在吗')).toBe(true);
+    vi.advanceTimersByTime(9999);
+    expect(toasts()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(toasts()).toEqual([NOT_SENT]);
+    expect(back).toEqual(['text 在吗']);
+    echo({ msg: '在吗' });
+    expect(back).toEqual(['text 在吗', 'withdraw 在吗']);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('a text echoed in time says nothing; echoes of others or of other chats do not count', () => {
+    const { s, back } = withComposer();
+    s.sendText('a');
+    s.sendText('b');
+    echo({ msg: 'a', user_id: 9, friends_id: 7 });
+    echo({ msg: 'a', friends_id: 10 });
+    echo({ msg: 'a' });
+    vi.advanceTimersByTime(10000);
+    expect(back).toEqual(['text b']);
+  });
+
+  it('a refusal of the service gives the text back without saying the connection is gone', () => {
+    const { s, back } = withComposer();
+    s.sendText('a');
+    echo({ id: 'n1', type: 998, msg: '对方不是你的好友，消息未发送' });
+    vi.advanceTimersByTime(10000);
+    expect(back).toEqual(['text a']);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('a picture: kept to be sent again without a second upload; each echo answers one send', async () => {
+    const { s, back, items } = withComposer();
+    reqMock.mockResolvedValue(uploadedAs('http://h/p.png'));
+    s.sendImage('blob:p');
+    await s.settled();
+    vi.advanceTimersByTime(10000);
+    expect(back).toEqual(['item 图片未发送']);
+    items[0].retry();
+    expect(reqMock).toHaveBeenCalledTimes(1);
+    expect(sent.map((f) => f.msg)).toEqual(['http://h/p.png', 'http://h/p.png']);
+    echo({ msg: 'http://h/p.png', type: 4 });
+    vi.advanceTimersByTime(10000);
+    expect(back).toEqual(['item 图片未发送']);
+    // The first send's echo, late: a row kept for it would go.
+    echo({ msg: 'http://h/p.png', type: 4 });
+    expect(back).toEqual(['item 图片未发送', 'drop item']);
+  });
+
+  it('a file whose connection closed as it was handed on is kept too', () => {
+    const { s, back } = withComposer();
+    connection.is_open_socket = false;
+    s.sendFile('a.pdf', 'http://h/a.pdf');
+    expect(toasts()).toEqual([NOT_SENT]);
+    expect(back).toEqual(['item 文件未发送 a.pdf']);
+  });
+
+  it('a voice clip: kept, then sent again without a second upload; a late echo drops it', async () => {
+    const { s, back } = withComposer();
+    s.sendVoice(clip);
+    await s.settled();
+    vi.advanceTimersByTime(10000);
+    expect(back).toEqual(['clip blob:clip']);
+    s.sendVoice(clip);
+    await s.settled();
+    expect(reqMock).toHaveBeenCalledTimes(1);
+    echo({ msg: '3,http://h/a.mp3', type: 2 });
+    expect(back).toEqual(['clip blob:clip']);
+    echo({ msg: '3,http://h/a.mp3', type: 2 });
+    expect(back).toEqual(['clip blob:clip', 'drop clip blob:clip']);
   });
 });

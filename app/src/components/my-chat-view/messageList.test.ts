@@ -38,18 +38,25 @@ describe('the shown messages', () => {
     expect(ids(list)).toEqual([31, 30]);
   });
 
-  it('merges a burst of frames in one update, newest first, before the next paint', () => {
+  it('merges a lone frame at once, and the rest of a burst in one update before the next paint', () => {
     const { list, frame, onMerged, queued } = manual();
     list.replace([rec(10)]);
+    list.merge(rec(11));
+    expect(ids(list)).toEqual([11, 10]);
     const before = list.items.value;
-    for (let id = 11; id <= 500; id++) list.merge(rec(id));
+    for (let id = 12; id <= 500; id++) list.merge(rec(id));
     expect(queued).toHaveLength(1);
     expect(list.items.value).toBe(before);
     frame();
     expect(ids(list).slice(0, 3)).toEqual([500, 499, 498]);
     expect(ids(list)).toHaveLength(491);
     expect(ids(list).at(-1)).toBe(10);
-    expect(onMerged).toHaveBeenCalledTimes(1);
+    expect(onMerged).toHaveBeenCalledTimes(2);
+    // A frame with nothing new: the next one goes at once again.
+    frame();
+    expect(queued).toHaveLength(0);
+    list.merge(rec(501));
+    expect(ids(list)[0]).toBe(501);
   });
 
   it('a known id marks the shown record read and takes its kind; it never adds a second bubble', () => {
@@ -109,10 +116,11 @@ describe('the shown messages', () => {
   it('nothing is merged once the screen has gone', () => {
     const { list, frame } = manual();
     list.merge(rec(1));
+    list.merge(rec(2));
     list.dispose();
     frame();
-    list.merge(rec(2));
+    list.merge(rec(3));
     frame();
-    expect(list.items.value).toEqual([]);
+    expect(ids(list)).toEqual([1]);
   });
 });

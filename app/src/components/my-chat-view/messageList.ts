@@ -1,6 +1,8 @@
 // The messages a chat screen shows, newest first, indexed by id so that an inbound
-// frame merges in constant time. Inbound frames are merged once per animation frame:
-// a burst of hundreds costs one list update and one render, not one each.
+// frame merges in constant time. A frame that comes after a quiet frame is merged at
+// once, so that it is drawn with the next paint; while frames keep coming, they are
+// merged once per animation frame: a burst of hundreds costs a list update and a render
+// per frame, not one each.
 import { reactive, shallowRef, type ShallowRef } from 'vue';
 import { mergeKnown, messageKey } from '@navro/wire';
 import type { ChatMessage } from './kinds/messages';
@@ -71,7 +73,6 @@ export function createMessageList(opts: MessageListOptions = {}): MessageList {
   }
 
   function flush(): void {
-    scheduled = false;
     if (disposed || queue.length === 0) return;
     const frames = queue;
     const moves = loud;
@@ -86,14 +87,23 @@ export function createMessageList(opts: MessageListOptions = {}): MessageList {
     if (moves) opts.onMerged?.();
   }
 
+  // Once per frame while frames keep coming; a frame with nothing new ends it.
+  function tick(): void {
+    scheduled = false;
+    if (disposed || queue.length === 0) return;
+    flush();
+    scheduled = true;
+    schedule(tick);
+  }
+
   function merge(frame: ChatMessage, quiet = false): void {
     if (disposed) return;
     queue.push(frame);
     if (!quiet) loud = true;
-    if (!scheduled) {
-      scheduled = true;
-      schedule(flush);
-    }
+    if (scheduled) return;
+    flush();
+    scheduled = true;
+    schedule(tick);
   }
 
   return {

@@ -80,7 +80,8 @@ import { appState } from '@/api/state';
 import { pages } from '@/pages';
 import NavHost from '@/platform/nav/NavHost.vue';
 import { getCurrentPages, registerPages, reLaunch, resetNav } from '@/platform/nav';
-import { fireReachBottom, stack } from '@/platform/nav/stack';
+import { firePageScroll, fireReachBottom, stack } from '@/platform/nav/stack';
+import { connection } from '@/api/im/store';
 import { resetTabBar, tabBarState } from '@/platform/tabbar';
 
 const row = (id: number, over: Partial<ConversationRow> = {}): ConversationRow => ({
@@ -406,5 +407,46 @@ describe('the conversation tab', () => {
     expect(w.find('[data-testid="chat-menu"]').exists()).toBe(true);
     await w.get('[data-testid="chat-verify"]').trigger('click');
     expect(w.find('[data-testid="chat-menu"]').exists()).toBe(false);
+  });
+
+  it('draws only the rows near the screen, however many there are', async () => {
+    const w = await start();
+    const many = Array.from({ length: 500 }, (_, i) => row(i + 1));
+    emit('chatlist', { data: { current_page: 1, last_page: 1, data: many } });
+    await settle();
+    const list = w.get('[data-testid="conv-list"]');
+    expect(list.attributes('data-count')).toBe('500');
+    const drawn = () => rowsShown(w).map((r) => Number(r.id));
+    expect(drawn()[0]).toBe(1);
+    expect(drawn().length).toBeLessThan(30);
+
+    // Scrolled far down: the rows there are drawn, those at the top are not.
+    const el = list.element as HTMLElement;
+    el.getBoundingClientRect = () => ({ top: -73 * 400 }) as DOMRect;
+    firePageScroll(stack[0], 73 * 400);
+    await new Promise((r) => requestAnimationFrame(r));
+    await settle();
+    expect(drawn()).toContain(401);
+    expect(drawn()).not.toContain(1);
+    expect(drawn().length).toBeLessThan(30);
+    // The spacers keep the list as tall as all its rows.
+    const pads = el.querySelectorAll<HTMLElement>(':scope > div:not(.convrow)');
+    const padded = [...pads].reduce((sum, p) => sum + parseFloat(p.style.height || '0'), 0);
+    expect(padded + drawn().length * 73).toBeCloseTo(500 * 73);
+  });
+
+  it('says "未连接" in place of its title while the connection is lost', async () => {
+    const w = await start();
+    const title = () => w.get('[data-testid="tab-title"]').text();
+    expect(title()).toBe('消息');
+    connection.lost = true;
+    await nextTick();
+    expect(title()).toBe('未连接');
+    calls.req.length = 0;
+    connection.lost = false;
+    await settle();
+    expect(title()).toBe('消息');
+    // What was pushed while it was lost is fetched anew.
+    expect(requested('chatlist').map((c) => c.fields)).toEqual([{ page: 1, pagesize: 12 }]);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { zd } from '@/api/im/alerts';
+import { ALERT_GAP_MS, zd } from '@/api/im/alerts';
 import { setTopBgc } from '@/api/common/theme';
 import { appState } from '@/api/state';
 import { isOn, switchPushPermissions } from '@/api/common/permission';
@@ -47,7 +47,10 @@ function onPhone(platform: 'android' | 'ios') {
 afterEach(() => {
   delete (window as { Capacitor?: unknown }).Capacitor;
   vi.clearAllMocks();
+  vi.useRealTimers();
 });
+
+let clock = Date.now();
 
 describe('zd on the phone', () => {
   it.each([
@@ -57,6 +60,10 @@ describe('zd on the phone', () => {
     onPhone(platform);
     const web = vi.fn();
     Object.defineProperty(navigator, 'vibrate', { value: web, configurable: true });
+    // Each case is an alert of its own, past the previous one's quiet window.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    clock += ALERT_GAP_MS * 2;
+    vi.setSystemTime(clock);
     zd();
     await vi.waitFor(() => expect(fake.haptics[call]).toHaveBeenCalledWith(args));
     expect(web).not.toHaveBeenCalled();

@@ -81,3 +81,43 @@ describe('the emoji panel in a group', () => {
     expect(targets()).toEqual([5]);
   });
 });
+
+describe('what did not get through comes back', () => {
+  const area = () => w.get('textarea').element as HTMLTextAreaElement;
+  type Vm = { returnText(t: string): void; withdrawText(t: string): void };
+
+  it.each<[string, string, 'returnText' | 'withdrawText', string]>([
+    ['into an empty input', '', 'returnText', '在吗'],
+    ['before what is being typed', '新的', 'returnText', '在吗\n新的'],
+    ['once', '在吗', 'returnText', '在吗'],
+    ['out again, untouched', '在吗', 'withdrawText', ''],
+    ['out again, from before what was typed since', '在吗\n新的', 'withdrawText', '新的'],
+    ['not out once it was changed', '在吗？', 'withdrawText', '在吗？'],
+  ])('a text %s', async (_name, typed, call, result) => {
+    w = mount(ComBtns);
+    await w.get('textarea').setValue(typed);
+    (w.vm as unknown as Vm)[call]('在吗');
+    await w.vm.$nextTick();
+    expect(area().value).toBe(result);
+  });
+
+  it('a picture waits in one row to be sent again or dropped', async () => {
+    w = mount(ComBtns);
+    const retry = vi.fn();
+    const item = { key: 'k1', text: '图片未发送', retry };
+    w.vm.keepItem(item);
+    w.vm.keepItem(item);
+    w.vm.keepItem({ key: 'k2', text: '文件未发送 a.pdf', retry: vi.fn() });
+    await w.vm.$nextTick();
+    const rows = () => w.findAll('[data-testid="kept-item"]');
+    expect(rows().map((r) => r.text())).toEqual([
+      expect.stringContaining('图片未发送'),
+      expect.stringContaining('文件未发送 a.pdf'),
+    ]);
+    await w.get('[data-testid="kept-item-retry"]').trigger('click');
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(rows()).toHaveLength(1);
+    await w.get('[data-testid="kept-item-drop"]').trigger('click');
+    expect(rows()).toHaveLength(0);
+  });
+});

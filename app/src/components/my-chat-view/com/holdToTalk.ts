@@ -131,7 +131,7 @@ export function useHoldToTalk(onClip: (clip: VoiceClip) => void) {
   }
 
   function drop(clip: VoiceClip): void {
-    kept.value = kept.value.filter((c) => c !== clip);
+    kept.value = kept.value.filter((c) => c.file !== clip.file);
   }
 
   /** Hands a kept clip on again; should it fail once more, the screen keeps it again. */
