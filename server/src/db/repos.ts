@@ -7,11 +7,14 @@ import { friendRequestsRepo } from './friendRequests';
 import { friendsRepo } from './friends';
 import { identitiesRepo } from './identities';
 import { messagesRepo } from './messages';
+import { miniProgramsRepo } from './miniPrograms';
+import { momentsRepo } from './moments';
 import { noticesRepo } from './notices';
 import { peopleRepo } from './people';
 import { pushBindingsRepo } from './pushBindings';
 import { reportsRepo } from './reports';
 import { sessionsRepo } from './sessions';
+import { uploadOwnersRepo } from './uploadOwners';
 import { usersRepo } from './users';
 
 export function createRepos(db: Db) {
@@ -30,6 +33,9 @@ export function createRepos(db: Db) {
     friendRequests: friendRequestsRepo(db),
     people: peopleRepo(db),
     reports: reportsRepo(db),
+    moments: momentsRepo(db),
+    uploadOwners: uploadOwnersRepo(db),
+    miniPrograms: miniProgramsRepo(db),
   };
 }
 
