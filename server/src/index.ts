@@ -17,6 +17,7 @@ import { RealtimeServer } from './realtime/server';
 import { seedDemoData } from './seed';
 import { seedDemoChats } from './seed/chats';
 import { seedDemoContacts } from './seed/contacts';
+import { seedDemoMoments } from './seed/moments';
 import { buildVersionServer } from './version/server';
 
 export type { NavroSettings } from './config';
@@ -76,6 +77,7 @@ export async function startNavro(
       await seedDemoData(repos, settings.demoPassword);
       await seedDemoContacts(repos, settings.demoPassword);
       seedDemoChats(repos, settings.uploadDir);
+      seedDemoMoments(repos, settings.uploadDir);
     }
 
     const bound = { api: settings.apiPort, realtime: settings.realtimePort, version: settings.versionPort };

@@ -17,6 +17,8 @@ import { devProviderRoutes } from './devProviders';
 import { favouriteRoutes } from './favourites';
 import { linkRoutes } from './links';
 import { loginRoutes } from './login';
+import { miniProgramPageRoutes, miniProgramRoutes } from './miniPrograms';
+import { momentRoutes } from './moments';
 import { noticeRoutes } from './notices';
 import { BAD_INPUT, fail, NOT_FOUND, Refusal, SERVER_ERROR, TOO_MANY } from './reply';
 import { requireSession } from './session';
@@ -100,6 +102,7 @@ export async function buildApiServer(
     uploadRoute(open, ctx, 'initup');
     devProviderRoutes(open, ctx);
     linkRoutes(open);
+    miniProgramPageRoutes(open);
   });
   await app.register(async (signedIn) => {
     requireSession(signedIn, ctx);
@@ -110,6 +113,8 @@ export async function buildApiServer(
     conversationRoutes(signedIn, ctx);
     noticeRoutes(signedIn, ctx);
     favouriteRoutes(signedIn, ctx);
+    momentRoutes(signedIn, ctx);
+    miniProgramRoutes(signedIn, ctx);
   });
   await webRoutes(app, ctx, web);
   return app;

@@ -124,6 +124,8 @@ export function uploadRoute(app: FastifyInstance, ctx: ApiContext, key: keyof ty
       maxBytes: upload.maxBytes(ctx.settings),
       picturesOnly: upload.picturesOnly,
     });
+    // A signed-in uploader is recorded: a moments post may show only its author's files.
+    if (req.signedIn) ctx.repos.uploadOwners.record(name, req.signedIn.user.id);
     return ok({ url: `${baseOf(ctx, req)}uploads/${name}` }, '上传成功');
   });
 }
