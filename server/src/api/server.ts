@@ -13,6 +13,7 @@ import { chatRoutes } from './chat';
 import { contactRoutes } from './contacts';
 import type { ApiContext } from './context';
 import { conversationRoutes } from './conversations';
+import { desktopPageRoutes, desktopPhoneRoutes } from './desktop';
 import { devProviderRoutes } from './devProviders';
 import { favouriteRoutes } from './favourites';
 import { linkRoutes } from './links';
@@ -102,6 +103,7 @@ export async function buildApiServer(
     uploadRoute(open, ctx, 'initup');
     devProviderRoutes(open, ctx);
     linkRoutes(open);
+    desktopPageRoutes(open, ctx);
     miniProgramPageRoutes(open);
   });
   await app.register(async (signedIn) => {
@@ -115,6 +117,7 @@ export async function buildApiServer(
     favouriteRoutes(signedIn, ctx);
     momentRoutes(signedIn, ctx);
     miniProgramRoutes(signedIn, ctx);
+    desktopPhoneRoutes(signedIn, ctx);
   });
   await webRoutes(app, ctx, web);
   return app;
