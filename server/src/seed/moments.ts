@@ -25,7 +25,7 @@ const POSTS: DemoPost[] = [
   { by: 4, msg: '新开的咖啡馆，拿铁拉花很用心☕', pictures: ['coffee.png'], hoursAgo: 5 },
   {
     by: 0,
-    msg: '今天的晚霞像被打翻的颜料盘🌇',
+    msg: '今天的晚霞像被打翻的颜料盘',
     pictures: ['sunset.png', 'city.png', 'lake.png'],
     hoursAgo: 9,
   },
