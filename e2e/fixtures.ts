@@ -1,6 +1,13 @@
 // Every test gets its own Navro service (in-memory database, free ports, demo data)
 // serving the built app, and a phone-sized page on it.
-import { test as base, expect, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startNavro, type Navro } from '../server/src/index';
@@ -63,4 +70,49 @@ export async function openSignedIn(page: Page, navro: Navro, index = 0): Promise
   await page.reload();
   await signIn(page, navro, index);
   await expect(page).toHaveURL(/\/pages\/home\/chat$/);
+}
+
+/** The demo user's name. */
+export function nameOf(navro: Navro, index: number): string {
+  const { id } = demoUser(navro, index);
+  return (navro.db.prepare('SELECT user_name FROM users WHERE id = ?').get(id) as { user_name: string })
+    .user_name;
+}
+
+/** A phone of its own for another person, signed in as the demo user `index`. */
+export async function anotherPhone(
+  browser: Browser,
+  navro: Navro,
+  index: number,
+  initScript?: string,
+): Promise<{ ctx: BrowserContext; page: Page }> {
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  if (initScript) await ctx.addInitScript(initScript);
+  const page = await ctx.newPage();
+  await page.goto(navro.urls.api);
+  await openSignedIn(page, navro, index);
+  return { ctx, page };
+}
+
+/** A finger drawn from the right edge of the row to its left, as a person opens its actions. */
+export async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('row not on screen');
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width - 20;
+  const to = box.x + 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 10; i++) {
+    const x = from - ((from - to) * i) / 10;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

@@ -1,6 +1,6 @@
 // Moments, favourites and the desktop sign-in, as people use them, against the real service.
-import type { Browser, Locator, Page } from '@playwright/test';
-import { test, expect, demoUser, openSignedIn } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, anotherPhone, demoUser, nameOf, openSignedIn, swipeLeft } from './fixtures';
 import type { Navro } from '../server/src/index';
 
 const A = 0;
@@ -16,27 +16,6 @@ const PNG = Buffer.from(
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`);
 const url = (route: string) => new RegExp(`${route.replace(/\//g, '\\/')}(\\?|$)`);
-
-function nameOf(navro: Navro, index: number): string {
-  const { id } = demoUser(navro, index);
-  return (navro.db.prepare('SELECT user_name FROM users WHERE id = ?').get(id) as { user_name: string })
-    .user_name;
-}
-
-/** Another person on a phone of their own. */
-async function person(browser: Browser, navro: Navro, index: number) {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  const page = await ctx.newPage();
-  await page.goto(navro.urls.api);
-  await openSignedIn(page, navro, index);
-  return { ctx, page };
-}
 
 async function openFeed(page: Page): Promise<Locator> {
   await page.getByTestId('tab-2').click();
@@ -88,13 +67,13 @@ test('a post with two pictures reaches a friend under his remark, not a stranger
   expect(postsOf(navro, text)).toEqual([{ id: expect.any(Number), pictures: 2 }]);
   const [{ id }] = postsOf(navro, text);
 
-  const bob = await person(browser, navro, B);
+  const bob = await anotherPhone(browser, navro, B);
   const card = (await openFeed(bob.page)).locator(`[data-testid="moment"][data-id="${id}"]`);
   await expect(card.getByTestId('moment-text')).toHaveText(text);
   await expect(card.getByTestId('moment-author')).toHaveText('晓雨同学');
   await expect(card.getByTestId('post-picture')).toHaveCount(2);
 
-  const carol = await person(browser, navro, STRANGER);
+  const carol = await anotherPhone(browser, navro, STRANGER);
   const feed = await openFeed(carol.page);
   await expect(feed.getByText('---暂无动态---')).toBeVisible();
   await expect(feed.getByText(text)).toHaveCount(0);
@@ -216,23 +195,6 @@ test('a voice clip and a file kept from a chat are opened from 收藏, found by 
   ).toBeVisible();
   await expect(row(saved.file)).toHaveCount(0);
 });
-
-/** A finger drawn from the right edge of the row to its left, as a person opens the actions. */
-async function swipeLeft(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('row not on screen');
-  const y = box.y + box.height / 2;
-  const from = box.x + box.width - 20;
-  const to = box.x + 40;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let i = 1; i <= 10; i++) {
-    const x = from - ((from - to) * i) / 10;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 test("a desktop signs in with the code its page shows, read from the picture, as the phone's user, once", async ({
   app,
