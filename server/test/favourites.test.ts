@@ -4,11 +4,10 @@ import type { FavouriteItem, PagedList } from '@navro/wire';
 import { migrate, openDatabase } from '../src/db';
 import { migrations } from '../src/db/migrations';
 import { createRepos, type Repos } from '../src/db/repos';
-import { post, startTestNavro, type Reply, type TestNavro } from './helpers';
+import { freshPerson, post, startTestNavro, type Person, type Reply, type TestNavro } from './helpers';
 
 let navro: TestNavro;
 let repos: Repos;
-let serial = 0;
 
 beforeAll(async () => {
   navro = await startTestNavro();
@@ -16,23 +15,7 @@ beforeAll(async () => {
 });
 afterAll(() => navro.close());
 
-interface Person {
-  id: number;
-  token: string;
-  name: string;
-}
-
-function person(name: string): Person {
-  serial += 1;
-  const id = repos.users.create({
-    phone: `8615${String(serial).padStart(9, '0')}`,
-    passwordHash: null,
-    userName: name,
-    img: '/avatars/3.svg',
-    nvId: `f${serial}x${Date.now()}`,
-  });
-  return { id, token: repos.sessions.create(id, 3600), name };
-}
+const person = (name: string): Person => freshPerson(repos, name);
 
 const call = <T = unknown>(who: Person, path: string, body: object = {}): Promise<Reply<T>> =>
   post<T>(navro.urls.api, path, body, who.token);
@@ -70,7 +53,7 @@ describe('favourites', () => {
   it("lists the owner's own, newest first, with the sender's name and full addresses", async () => {
     const page = await list(owner);
     expect(page.data.map((f) => f.type)).toEqual([7, 4, 3, 2, 1]);
-    expect(page.data.every((f) => f.tname === '小周')).toBe(true);
+    expect(page.data.every((f) => f.tname === sender.name)).toBe(true);
     expect(page.data[1].con).toBe(navro.urls.api + 'uploads/0123456789abcdef0123456789abcdee.png');
     expect(await cons(other)).toEqual(['别人的收藏']);
   });

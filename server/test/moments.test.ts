@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { momentPictures, type MomentPost, type PagedList, type UserProfile } from '@navro/wire';
 import { createRepos, type Repos } from '../src/db/repos';
 import { MOMENT_MSG, MOMENT_PICTURES_MAX } from '../src/api/moments';
-import { post, startTestNavro, type Reply, type TestNavro } from './helpers';
+import { freshPerson, post, startTestNavro, type Person, type Reply, type TestNavro } from './helpers';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -13,7 +13,6 @@ const PNG = Buffer.from(
 
 let navro: TestNavro;
 let repos: Repos;
-let serial = 0;
 
 beforeAll(async () => {
   navro = await startTestNavro();
@@ -21,22 +20,7 @@ beforeAll(async () => {
 });
 afterAll(() => navro.close());
 
-interface Person {
-  id: number;
-  token: string;
-}
-
-function person(): Person {
-  serial += 1;
-  const id = repos.users.create({
-    phone: `8616${String(serial).padStart(9, '0')}`,
-    passwordHash: null,
-    userName: `动态${serial}`,
-    img: '/avatars/2.svg',
-    nvId: `m${serial}x${Date.now()}`,
-  });
-  return { id, token: repos.sessions.create(id, 3600) };
-}
+const person = (): Person => freshPerson(repos, '动态');
 
 const call = <T = unknown>(who: Person, path: string, body: object = {}): Promise<Reply<T>> =>
   post<T>(navro.urls.api, path, body, who.token);

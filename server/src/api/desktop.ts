@@ -4,7 +4,7 @@
 // collects a session of its own. The phone's session is never handed on, and who signs in is
 // the phone's session user, never a field of a body.
 import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import QRCode from 'qrcode';
@@ -140,22 +140,20 @@ export function desktopPhoneRoutes(app: FastifyInstance, ctx: ApiContext): void 
     async (req) => ok(outcome(desktop.view(req.body.uuid, signedIn(req).user.id)), '请确认是否登录'),
   );
 
+  // Either way, who signs in is the phone's session user.
+  const approve = (uuid: string, req: FastifyRequest) => {
+    outcome(desktop.approve(uuid, signedIn(req).user.id));
+    return ok(null, DESKTOP_MSG.approved);
+  };
   app.post<{ Body: Static<typeof ApproveBody> }>(
     '/api/login/setewm',
     { schema: { body: ApproveBody } },
-    async (req) => {
-      outcome(desktop.approve(req.body.uuid, signedIn(req).user.id));
-      return ok(null, DESKTOP_MSG.approved);
-    },
+    async (req) => approve(req.body.uuid, req),
   );
-
   app.post<{ Body: Static<typeof LinkBody> }>(
     '/api/login/pclogin',
     { schema: { body: LinkBody } },
-    async (req) => {
-      outcome(desktop.approve(req.body.pc, signedIn(req).user.id));
-      return ok(null, DESKTOP_MSG.approved);
-    },
+    async (req) => approve(req.body.pc, req),
   );
 
   app.post<{ Body: Static<typeof CodeBody> }>(
