@@ -1,7 +1,10 @@
-// An album's posts page by page (the own one or another user's), as rows of the album list.
+// An album's posts page by page (the own one or another user's), as rows of the album list;
+// and the way back from the own moments screens.
 import { computed, shallowRef } from 'vue';
 import { usePagedList } from '@/api/pagedList';
 import type { EndpointKey } from '@/api/endpoints';
+import { getCurrentPages, navigateBack, switchTab } from '@/platform/nav';
+import { routes } from '@/routes';
 import { albumRows, readPost, type MomentPost, type MomentView } from './moments';
 
 export const ALBUM_PAGE_SIZE = 12;
@@ -22,4 +25,10 @@ export function useAlbum(key: EndpointKey, fields?: () => Record<string, unknown
     },
   });
   return { posts, rows, list };
+}
+
+/** The back arrow of the own moments screens: one screen back, or the me tab when none is below. */
+export function backOrMeTab(): void {
+  if (getCurrentPages().length > 1) navigateBack();
+  else switchTab(routes.meTab);
 }
