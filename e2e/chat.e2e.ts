@@ -1,6 +1,15 @@
 // Two people chat one to one in two browsers, against the real service.
 import type { Locator, Page, WebSocketRoute } from '@playwright/test';
-import { test, expect, anotherPhone, conversationRow, demoUser, nameOf, openSignedIn, toast } from './fixtures';
+import {
+  test,
+  expect,
+  anotherPhone,
+  conversationRow,
+  demoUser,
+  nameOf,
+  openSignedIn,
+  toast,
+} from './fixtures';
 import { bubble, chatScreen, openChat, send } from './chatPages';
 import type { Navro } from '../server/src/index';
 

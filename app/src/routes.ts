@@ -35,6 +35,9 @@ export const routes = {
   groupList: '/pages/pengyou/grouplist',
 
   discoverTab: '/pages/dongtai/find',
+  news: '/pages/dongtai/news',
+  friendMoments: '/pages/dongtai/friendcom',
+  friendPost: '/pages/dongtai/friendarticle',
   desktopSignIn: '/pages/dongtai/smlogin',
   joinGroup: '/pages/dongtai/jionchat',
 
@@ -42,6 +45,8 @@ export const routes = {
   profileEdit: '/pages/mos/userinfo',
   favourites: '/pages/mos/savelist',
   moments: '/pages/mos/community/community',
+  publishMoment: '/pages/mos/community/publish',
+  momentPost: '/pages/mos/community/article',
   settings: '/pages/mos/setting/setting',
   changePassword: '/pages/mos/setting/changepass',
   general: '/pages/mos/setting/common',
@@ -102,4 +107,9 @@ export function userProfileRoute(userId: unknown): string {
 /** The user agreement (1) or the privacy policy (2). */
 export function agreementRoute(which: 1 | 2): string {
   return `${routes.agreement}?id=${which}`;
+}
+
+/** One user's moments: the feed's avatars, a friend's card and the profile screen open it. */
+export function friendMomentsRoute(userId: unknown): string {
+  return `${routes.friendMoments}?uid=${part(userId)}`;
 }

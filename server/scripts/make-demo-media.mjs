@@ -7,7 +7,7 @@ import { chromium } from '@playwright/test';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PNG } from 'pngjs';
+import { mix, picture } from './png.mjs';
 
 const out = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'static', 'demo');
 mkdirSync(out, { recursive: true });
@@ -75,21 +75,6 @@ write(
 );
 
 // Pictures.
-function picture(w, h, colourAt) {
-  const png = new PNG({ width: w, height: h });
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const [r, g, b] = colourAt(x / w, y / h);
-      const i = (y * w + x) * 4;
-      png.data[i] = r;
-      png.data[i + 1] = g;
-      png.data[i + 2] = b;
-      png.data[i + 3] = 255;
-    }
-  }
-  return PNG.sync.write(png);
-}
-const mix = (a, b, t) => a.map((v, i) => Math.round(v + (b[i] - v) * t));
 // A sunset over two ranges of hills.
 write(
   'sunset.png',

@@ -3,10 +3,12 @@
 //       [--silent] [--unissued] [--describe <text>]
 //   tsx src/cli.ts notice --title <title> --content <rich text>
 //   tsx src/cli.ts reports [--user <id>] [--limit <n>]
+//   tsx src/cli.ts xcx list | add --name <name> --url <address> [--img <icon address>] [--sort <n>] | remove --id <id>
 import { parseArgs } from 'node:util';
 import { settingsFromEnv } from './config';
 import { openDatabase } from './db';
 import { editionsRepo } from './db/editions';
+import { miniProgramAddress, miniProgramsRepo } from './db/miniPrograms';
 import { noticesRepo } from './db/notices';
 import { reportsRepo } from './db/reports';
 import { checkNotice } from './realtime/notices';
@@ -15,7 +17,8 @@ const USAGE =
   'usage: tsx src/cli.ts edition --type android|ios --name <x.y.z> --number <code> --url <address> ' +
   '[--silent] [--unissued] [--describe <text>]\n' +
   '       tsx src/cli.ts notice --title <title> --content <rich text>\n' +
-  '       tsx src/cli.ts reports [--user <id>] [--limit <n>]';
+  '       tsx src/cli.ts reports [--user <id>] [--limit <n>]\n' +
+  '       tsx src/cli.ts xcx list | add --name <name> --url <address> [--img <icon>] [--sort <n>] | remove --id <id>';
 
 function edition(args: string[]): void {
   const { values } = parseArgs({
@@ -93,11 +96,48 @@ function reports(args: string[]): void {
   }
 }
 
+// The discover tab's mini programs; clients see a change the next time the tab is shown.
+function xcx(args: string[]): void {
+  const [action, ...more] = args;
+  const { values } = parseArgs({
+    args: more,
+    options: {
+      name: { type: 'string' },
+      url: { type: 'string' },
+      img: { type: 'string', default: '' },
+      sort: { type: 'string', default: '0' },
+      id: { type: 'string' },
+    },
+  });
+  const db = openDatabase(settingsFromEnv().dbPath);
+  try {
+    const repo = miniProgramsRepo(db);
+    if (action === 'list') {
+      console.log(JSON.stringify(repo.rows(), null, 2));
+    } else if (action === 'add') {
+      const name = (values.name ?? '').trim();
+      const url = miniProgramAddress(values.url ?? '');
+      const img = values.img === '' ? '' : miniProgramAddress(values.img ?? '');
+      const sort = Number(values.sort);
+      if (name === '' || url === null || img === null || !Number.isInteger(sort)) throw new Error(USAGE);
+      console.log(JSON.stringify({ id: repo.add({ name, url, img, sort }) }, null, 2));
+    } else if (action === 'remove') {
+      const id = Number(values.id);
+      if (!Number.isInteger(id) || !repo.remove(id)) throw new Error(`no mini program ${values.id ?? ''}`);
+    } else {
+      throw new Error(USAGE);
+    }
+  } finally {
+    db.close();
+  }
+}
+
 const [command, ...rest] = process.argv.slice(2);
 try {
   if (command === 'edition') edition(rest);
   else if (command === 'notice') notice(rest);
   else if (command === 'reports') reports(rest);
+  else if (command === 'xcx') xcx(rest);
   else throw new Error(USAGE);
 } catch (err) {
   console.error(err instanceof Error ? err.message : err);

@@ -18,6 +18,7 @@ import { seedDemoData } from './seed';
 import { seedDemoChats } from './seed/chats';
 import { seedDemoContacts } from './seed/contacts';
 import { seedDemoGroups } from './seed/groups';
+import { seedDemoMoments } from './seed/moments';
 import { buildVersionServer } from './version/server';
 
 export type { NavroSettings } from './config';
@@ -79,6 +80,7 @@ export async function startNavro(
       await seedDemoContacts(repos, settings.demoPassword);
       seedDemoChats(repos, settings.uploadDir);
       seedDemoGroups(repos, settings.uploadDir);
+      seedDemoMoments(repos, settings.uploadDir);
     }
 
     const bound = { api: settings.apiPort, realtime: settings.realtimePort, version: settings.versionPort };

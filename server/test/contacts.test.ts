@@ -14,11 +14,20 @@ import { createRepos, type Repos } from '../src/db/repos';
 import { openDatabase } from '../src/db';
 import { CONTACT_MSG, SEARCH_CAP } from '../src/api/contacts';
 import { DEMO_CONTACTS } from '../src/seed/contacts';
-import { PASSWORD, post, signIn, Socket, startTestNavro, type Reply, type TestNavro } from './helpers';
+import {
+  freshPerson,
+  PASSWORD,
+  post,
+  signIn,
+  Socket,
+  startTestNavro,
+  type Person,
+  type Reply,
+  type TestNavro,
+} from './helpers';
 
 let navro: TestNavro;
 let repos: Repos;
-let serial = 0;
 
 beforeAll(async () => {
   navro = await startTestNavro();
@@ -26,25 +35,7 @@ beforeAll(async () => {
 });
 afterAll(() => navro.close());
 
-interface Person {
-  id: number;
-  token: string;
-  name: string;
-}
-
-/** A fresh signed-in account; `approval` makes others ask before adding them. */
-function person(name: string, approval = false): Person {
-  serial += 1;
-  const id = repos.users.create({
-    phone: `8617${String(serial).padStart(9, '0')}`,
-    passwordHash: null,
-    userName: `${name}${serial}`,
-    img: '/avatars/1.svg',
-    nvId: `t${serial}x${Date.now()}`,
-  });
-  if (approval) repos.users.updateProfile(id, { is_yz: 1 });
-  return { id, token: repos.sessions.create(id, 3600), name: `${name}${serial}` };
-}
+const person = (name: string, approval = false): Person => freshPerson(repos, name, approval);
 
 const call = <T = unknown>(who: Person | null, path: string, body: object = {}): Promise<Reply<T>> =>
   post<T>(navro.urls.api, path, body, who?.token);

@@ -264,13 +264,15 @@ describe('addsc', () => {
     );
 
   it("keeps the message's payload and kind with its sender's name", async () => {
+    // The demo user has favourites of the demo data already.
+    const before = favourites().length;
     const r = await api(
       'api/user/addsc',
       { id: chen.user.id, con: '3.2,http://x.example/a.mp3', type: 2 },
       lin.token,
     );
     expect(r).toMatchObject({ code: 200, msg: '收藏成功' });
-    expect(favourites()).toEqual([
+    expect(favourites().slice(before)).toEqual([
       { sender_id: chen.user.id, sender_name: '陈子昂', type: 2, con: '3.2,http://x.example/a.mp3' },
     ]);
   });

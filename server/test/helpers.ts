@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import type { Reply, UserRecord } from '@navro/wire';
+import type { Repos } from '../src/db/repos';
 import { startNavro, type Navro, type NavroSettings, type StartOptions } from '../src/index';
 import { DEMO_USERS } from '../src/seed';
 
@@ -154,4 +155,26 @@ export async function waitFor(check: () => boolean, timeoutMs = 2000): Promise<v
     if (Date.now() > end) throw new Error('condition not reached');
     await new Promise((r) => setTimeout(r, 10));
   }
+}
+
+export interface Person {
+  id: number;
+  token: string;
+  name: string;
+}
+
+let people = 0;
+
+/** A new account of its own, straight in the database, with a live session; `approval` makes adds wait for it. */
+export function freshPerson(repos: Repos, name: string, approval = false): Person {
+  people += 1;
+  const id = repos.users.create({
+    phone: `8617${String(people).padStart(9, '0')}`,
+    passwordHash: null,
+    userName: `${name}${people}`,
+    img: '/avatars/1.svg',
+    nvId: `t${people}x${Date.now()}`,
+  });
+  if (approval) repos.users.updateProfile(id, { is_yz: 1 });
+  return { id, token: repos.sessions.create(id, 3600), name: `${name}${people}` };
 }

@@ -10,3 +10,4 @@ export * from './merge';
 export * from './calls';
 export * from './contacts';
 export * from './groups';
+export * from './moments';

@@ -4,8 +4,9 @@ import { endpoint, endpoints, parseEntry } from './endpoints';
 describe('endpoint table', () => {
   const parsed = Object.entries(endpoints).map(([key, entry]) => ({ key, ...parseEntry(entry) }));
 
-  it('has 71 post entries, 9 of them without token and 10 with a leading slash', () => {
-    expect(parsed).toHaveLength(71);
+  // The 71 of the service's table, and the two of the desktop sign-in's confirmation.
+  it('has 73 post entries, 9 of them without token and 10 with a leading slash', () => {
+    expect(parsed).toHaveLength(73);
     expect(parsed.every((e) => e.method === 'POST')).toBe(true);
     expect(
       parsed

@@ -15,6 +15,9 @@ export const endpoints = {
   pwd: 'api/login/pwd:post+',
   pclogin: 'api/login/pclogin:post+',
   setewm: 'api/login/setewm:post+',
+  // The desktop sign-in's confirmation: what asks to sign in, and saying no.
+  ewminfo: 'api/login/ewminfo:post+',
+  ewmno: 'api/login/ewmno:post+',
 
   pyq: 'api/home/pyq:post+',
   xcx: 'api/home/xcx:post+',

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/platform/ui';
+import { hideLoading, showLoading, toast } from '@/platform/ui';
 import { reqAll, type Reply } from './request';
 import { nextPage, usePagedList, type PageMode, type PagedListOptions } from './pagedList';
 
@@ -139,5 +139,17 @@ describe('a paged list', () => {
       { mode: 'replace', ids: [] },
     ]);
     expect(handle.last.value).toEqual({ current_page: 1, last_page: 1, data: [] });
+  });
+
+  it('shows its loading text over page 1 until the reply, and none over later pages', async () => {
+    const { handle } = list({ loading: '加载中' });
+    void handle.reload();
+    expect(showLoading).toHaveBeenCalledWith('加载中');
+    expect(hideLoading).not.toHaveBeenCalled();
+    await answer(0, page(1, 2, [1]));
+    expect(hideLoading).toHaveBeenCalledTimes(1);
+    void handle.more();
+    await answer(1, page(2, 2, [2]));
+    expect(showLoading).toHaveBeenCalledTimes(1);
   });
 });

@@ -18,6 +18,8 @@ export interface PagedListOptions<T> {
   fields?: () => Record<string, unknown>;
   /** How long a failure shows; 2000 ms unless the screen says otherwise. */
   failMs?: number;
+  /** The loading indicator page 1 shows until its reply ("加载中"); none when left out. */
+  loading?: string;
   /** Whether reaching the end says "没有更多数据了" (most lists do). */
   noMoreToast?: boolean;
   /**
@@ -65,7 +67,11 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedListHandle<T> {
     const res = await reqOk<unknown>(
       opts.key,
       { page, pagesize: opts.pageSize, ...opts.fields?.() },
-      { failMs: opts.failMs, stale: () => mine !== generation },
+      {
+        failMs: opts.failMs,
+        stale: () => mine !== generation,
+        loading: page === 1 ? opts.loading : undefined,
+      },
     );
     if (res) take(res.data, mode);
   }

@@ -1,11 +1,13 @@
-// Saving a message as a favourite; the favourites screen reads them back.
+// Saving a message as a favourite; the owner lists, searches and deletes their own.
 import { Type, type Static } from '@sinclair/typebox';
+import { FAVOURITE_FILTERS, type FavouriteItem } from '@navro/wire';
+import { publicPayload } from '../db/messages';
 import type { FastifyInstance } from 'fastify';
 import { MAX_MSG_CHARS } from '../realtime/chat';
-import type { ApiContext } from './context';
+import { baseOf, type ApiContext } from './context';
 import { ok, refuse } from './reply';
 import { signedIn } from './session';
-import { Id } from './schemas';
+import { Id, Paging } from './schemas';
 
 // `id` is the message's sender, `con` its payload, `type` its kind.
 const AddBody = Type.Object({
@@ -15,6 +17,14 @@ const AddBody = Type.Object({
 });
 
 export const NOT_YOURS = '只能收藏你的会话中的消息';
+export const SEARCH_KEY_MAX = 50;
+
+const ListBody = Type.Object({
+  ...Paging(12),
+  type: Type.Optional(Type.Union(FAVOURITE_FILTERS.map((t) => Type.Literal(t)))),
+  key: Type.Optional(Type.String({ maxLength: 1000 })),
+});
+const DeleteBody = Type.Object({ id: Id });
 
 export function favouriteRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { repos } = ctx;
@@ -38,6 +48,41 @@ export function favouriteRoutes(app: FastifyInstance, ctx: ApiContext): void {
         con,
       });
       return ok(null, '收藏成功');
+    },
+  );
+
+  // With `key` a search; the kind filter applies either way. Only the caller's own are read.
+  app.post<{ Body: Static<typeof ListBody> }>(
+    '/api/user/sclist',
+    { schema: { body: ListBody } },
+    async (req) => {
+      const { page, pagesize } = req.body;
+      const key = (req.body.key ?? '').trim();
+      if ([...key].length > SEARCH_KEY_MAX) refuse(`搜索内容不能超过${SEARCH_KEY_MAX}个字`);
+      const base = baseOf(ctx, req);
+      const list = repos.favourites.page(
+        signedIn(req).user.id,
+        { type: req.body.type ?? 0, key },
+        page,
+        pagesize,
+      );
+      const data = list.data.map((f): FavouriteItem => ({
+        id: f.id,
+        type: f.type,
+        con: publicPayload(f.type, f.con, base),
+        tname: f.sender_name,
+        addtime: f.addtime,
+      }));
+      return ok({ ...list, data }, key === '' ? '获取成功' : `找到${list.total}条收藏`);
+    },
+  );
+
+  app.post<{ Body: Static<typeof DeleteBody> }>(
+    '/api/user/deletesc',
+    { schema: { body: DeleteBody } },
+    async (req) => {
+      if (!repos.favourites.remove(signedIn(req).user.id, req.body.id)) refuse('收藏不存在或已删除');
+      return ok(null, '删除成功');
     },
   );
 }

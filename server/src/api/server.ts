@@ -14,12 +14,15 @@ import { contactRoutes } from './contacts';
 import type { ApiContext } from './context';
 import { conversationRoutes } from './conversations';
 import { contentSecurityPolicy } from './csp';
+import { desktopPageRoutes, desktopPhoneRoutes } from './desktop';
 import { devProviderRoutes } from './devProviders';
 import { favouriteRoutes } from './favourites';
 import { groupMemberRoutes } from './groupMembers';
 import { groupRoutes } from './groups';
 import { linkRoutes } from './links';
 import { loginRoutes } from './login';
+import { miniProgramPageRoutes, miniProgramRoutes } from './miniPrograms';
+import { momentRoutes } from './moments';
 import { noticeRoutes } from './notices';
 import { BAD_INPUT, fail, NOT_FOUND, Refusal, SERVER_ERROR, TOO_MANY } from './reply';
 import { requireSession } from './session';
@@ -109,6 +112,8 @@ export async function buildApiServer(
     uploadRoute(open, ctx, 'initup');
     devProviderRoutes(open, ctx);
     linkRoutes(open);
+    desktopPageRoutes(open, ctx);
+    miniProgramPageRoutes(open);
   });
   await app.register(async (signedIn) => {
     requireSession(signedIn, ctx);
@@ -121,6 +126,9 @@ export async function buildApiServer(
     favouriteRoutes(signedIn, ctx);
     groupRoutes(signedIn, ctx);
     groupMemberRoutes(signedIn, ctx);
+    momentRoutes(signedIn, ctx);
+    miniProgramRoutes(signedIn, ctx);
+    desktopPhoneRoutes(signedIn, ctx);
   });
   await webRoutes(app, ctx, web);
   return app;

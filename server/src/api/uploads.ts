@@ -158,6 +158,8 @@ export function uploadRoute(app: FastifyInstance, ctx: ApiContext, key: keyof ty
         },
         (bytes) => use.record(bytes),
       );
+      // A signed-in uploader is recorded: a moments post may show only its author's files.
+      if (req.signedIn) ctx.repos.uploadOwners.record(name, req.signedIn.user.id);
       return ok({ url: `${baseOf(ctx, req)}uploads/${name}` }, '上传成功');
     } catch (e) {
       // What is left of a body that was not read is not waited for: the connection goes.

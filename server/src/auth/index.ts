@@ -2,6 +2,7 @@
 // their limits, the SMS sender, and the providers whose tokens the service accepts.
 import { devProvidersOn, type NavroSettings } from '../config';
 import { CaptchaStore } from './captcha';
+import { DESKTOP_CODE_TTL_MS, DesktopSignIns } from './desktopSignIns';
 import { devVerifiers, DevTokens, type Verifiers } from './providers';
 import { RateWindow, type Clock } from './rateWindow';
 import { SmsCodeStore } from './smsCodes';
@@ -20,6 +21,8 @@ export interface AuthServices {
   verifiers: Verifiers;
   /** Present only while the development providers are allowed. */
   devTokens: DevTokens | null;
+  /** Desktop sign-ins by QR code, waiting for a phone. */
+  desktop: DesktopSignIns;
 }
 
 const HOUR = 3_600_000;
@@ -45,5 +48,6 @@ export function createAuthServices(settings: NavroSettings, now: Clock = Date.no
     outbox,
     verifiers: devTokens ? devVerifiers(devTokens) : { oneClick: null, platforms: {} },
     devTokens,
+    desktop: new DesktopSignIns(DESKTOP_CODE_TTL_MS, now),
   };
 }

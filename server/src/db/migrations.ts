@@ -273,4 +273,45 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    id: 8,
+    name: 'moments, who uploaded what, mini programs, readable favourite labels',
+    sql: `
+      -- img: a JSON list of {url}; the service's own files are kept as paths ("/uploads/…").
+      CREATE TABLE moments (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        msg TEXT NOT NULL,
+        img TEXT NOT NULL DEFAULT '[]',
+        time INTEGER NOT NULL
+      );
+      CREATE INDEX moments_user ON moments(user_id, id);
+
+      -- The uploader of each stored upload, so a post shows only its author's own files.
+      CREATE TABLE upload_owners (
+        name TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX upload_owners_user ON upload_owners(user_id);
+
+      -- Set by the operators; listed in sort order.
+      CREATE TABLE mini_programs (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        name TEXT NOT NULL,
+        img TEXT NOT NULL DEFAULT '',
+        url TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+
+      -- What a search by key reads: a text's words, a file's name; nothing of an address.
+      ALTER TABLE favourites ADD COLUMN label TEXT NOT NULL DEFAULT '';
+      UPDATE favourites SET label = CASE
+        WHEN type = 1 THEN con
+        WHEN type = 7 AND instr(con, ',') > 0
+          THEN substr(rtrim(con, replace(con, ',', '')), 1, length(rtrim(con, replace(con, ',', ''))) - 1)
+        ELSE '' END;
+    `,
+  },
 ];

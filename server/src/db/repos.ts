@@ -9,11 +9,14 @@ import { groupsRepo } from './groups';
 import { identitiesRepo } from './identities';
 import { loginFailuresRepo } from './loginFailures';
 import { messagesRepo } from './messages';
+import { miniProgramsRepo } from './miniPrograms';
+import { momentsRepo } from './moments';
 import { noticesRepo } from './notices';
 import { peopleRepo } from './people';
 import { pushBindingsRepo } from './pushBindings';
 import { reportsRepo } from './reports';
 import { sessionsRepo } from './sessions';
+import { uploadOwnersRepo } from './uploadOwners';
 import { usersRepo } from './users';
 
 export function createRepos(db: Db) {
@@ -34,6 +37,9 @@ export function createRepos(db: Db) {
     reports: reportsRepo(db),
     groups: groupsRepo(db),
     loginFailures: loginFailuresRepo(db),
+    moments: momentsRepo(db),
+    uploadOwners: uploadOwnersRepo(db),
+    miniPrograms: miniProgramsRepo(db),
   };
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reqAll } from '../request';
-import { appState } from '../state';
-import { readScanCode } from './scan';
+import { config } from '../config';
+import { readScanCode, routeScanned } from './scan';
 import { navigateBack, navigateTo } from '@/platform/nav';
 import { toast } from '@/platform/ui';
 
@@ -16,7 +16,7 @@ const popup = { prepare: vi.fn(), show: vi.fn(() => true), close: vi.fn() };
 
 beforeEach(() => {
   vi.useFakeTimers();
-  appState.mId = 7;
+  config.BaseUrl = 'https://n.test/';
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -32,11 +32,19 @@ describe('readScanCode', () => {
     expect(navigateTo).toHaveBeenCalledWith('/pages/dongtai/jionchat?id=55');
   });
 
-  it("confirms a desktop sign-in with the signed-in user's id", () => {
+  it("opens the confirmation of the service's own sign-in link, and signs nothing in by itself", () => {
     readScanCode('QR_CODE', 'https://n.test/tz.html?login=abc', popup);
     vi.advanceTimersByTime(300);
-    expect(reqAll).toHaveBeenCalledWith('pclogin', { pc: 'abc', user_id: 7 });
-    expect(toast).not.toHaveBeenCalled();
+    expect(navigateTo).toHaveBeenCalledWith('/pages/dongtai/smlogin?pc=abc');
+    expect(reqAll).not.toHaveBeenCalled();
+  });
+
+  it("refuses another host's sign-in link", () => {
+    readScanCode('QR_CODE', 'https://evil.test/tz.html?login=abc', popup);
+    expect(toast).toHaveBeenCalledWith('无效的登录二维码', 2000);
+    vi.advanceTimersByTime(1000);
+    expect(navigateTo).not.toHaveBeenCalled();
+    expect(reqAll).not.toHaveBeenCalled();
   });
 
   it('shows any other link in the web view popup and goes back one screen', () => {
@@ -56,5 +64,25 @@ describe('readScanCode', () => {
     vi.advanceTimersByTime(1000);
     expect(navigateTo).not.toHaveBeenCalled();
     expect(popup.show).not.toHaveBeenCalled();
+  });
+});
+
+describe('routeScanned', () => {
+  it('opens the confirmation of a desktop code 300 ms later', () => {
+    routeScanned('QR_CODE', 'uuid=abc=def');
+    vi.advanceTimersByTime(299);
+    expect(navigateTo).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(navigateTo).toHaveBeenCalledWith('/pages/dongtai/smlogin?uuid=abc');
+  });
+
+  it.each([
+    ['EAN_13', 'uuid=abc', '暂不支持其它类型'],
+    ['QR_CODE', 'x uuid=abc', 'x uuid=abc'],
+  ])('hands %s %j to the scan routing', (type, text, shown) => {
+    routeScanned(type, text);
+    expect(toast).toHaveBeenCalledWith(shown, expect.any(Number));
+    vi.advanceTimersByTime(1000);
+    expect(navigateTo).not.toHaveBeenCalled();
   });
 });

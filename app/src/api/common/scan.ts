@@ -1,14 +1,25 @@
-// Acts on a scanned code: opens a screen, confirms a desktop sign-in, or shows the link.
-import { reqAll, showMsg } from '../request';
-import { appState } from '../state';
-import { scanAction } from './utils';
+// Acts on a scanned code: opens a screen (a desktop sign-in's confirmation among them), or
+// shows the link or the text.
+import { config } from '../config';
+import { failureText, showMsg } from '../request';
+import { desktopSignInId, desktopSignInRoute, scanAction } from './utils';
 import { navigateBack, navigateTo } from '@/platform/nav';
-import type { WebViewPopup } from '@/platform/webview';
+import { getWebViewPopup, type WebViewPopup } from '@/platform/webview';
 
 export const SCAN_DELAY_MS = 300;
+export const FOREIGN_SIGN_IN = '无效的登录二维码';
+
+/** The service's own host, the only one whose sign-in links are followed. */
+function ownHost(): string | null {
+  try {
+    return new URL(config.BaseUrl).host;
+  } catch {
+    return null;
+  }
+}
 
 export function readScanCode(scanType: string, text: string, popup: WebViewPopup): void {
-  const action = scanAction(scanType, text);
+  const action = scanAction(scanType, text, ownHost());
   switch (action.kind) {
     case 'toast':
       showMsg(action.text, action.duration);
@@ -16,10 +27,10 @@ export function readScanCode(scanType: string, text: string, popup: WebViewPopup
     case 'open':
       setTimeout(() => navigateTo(action.url), SCAN_DELAY_MS);
       return;
-    case 'pclogin':
-      setTimeout(() => {
-        reqAll('pclogin', { pc: action.pc, user_id: appState.mId }).catch(() => undefined);
-      }, SCAN_DELAY_MS);
+    case 'desktop':
+      // Nothing is signed in before the user has seen what and said yes.
+      if (!action.own) showMsg(FOREIGN_SIGN_IN, 2000);
+      else setTimeout(() => navigateTo(desktopSignInRoute(action.pc, 'pc')), SCAN_DELAY_MS);
       return;
     case 'web':
       setTimeout(() => {
@@ -29,4 +40,29 @@ export function readScanCode(scanType: string, text: string, popup: WebViewPopup
       }, SCAN_DELAY_MS);
       return;
   }
+}
+
+/** A scanner's result: a desktop's code opens its confirmation, anything else is read as above. */
+export function routeScanned(scanType: string, text: string): void {
+  const id = desktopSignInId(scanType, text);
+  if (id === null) {
+    readScanCode(scanType, text, getWebViewPopup());
+    return;
+  }
+  const url = desktopSignInRoute(id);
+  setTimeout(() => navigateTo(url), SCAN_DELAY_MS);
+}
+
+/** "扫一扫": the scanner, then its result routed; a cancelled scan does nothing. */
+export async function scanAndRoute(): Promise<void> {
+  let result;
+  try {
+    // The scanner and the rest of the media layer are heavy: fetched when first used.
+    const { scanCode } = await import('@/platform/media');
+    result = await scanCode();
+  } catch (e) {
+    showMsg(failureText(e), 2000);
+    return;
+  }
+  if (result) routeScanned(result.scanType, result.result);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { getValidVaule, scanAction } from './utils';
+import { desktopSignInId, desktopSignInRoute, getValidVaule, scanAction } from './utils';
+import { parseUrl } from '@/platform/nav/query';
 
 describe('getValidVaule', () => {
   it('keeps exactly the listed keys and turns empty values into null', () => {
@@ -31,8 +32,12 @@ describe('scanAction', () => {
       { kind: 'open', url: '/pages/dongtai/jionchat?id=' + encodeURIComponent('55&from') },
     ],
     ['QR_CODE', 'http://n.test/tz.html?user=9', { kind: 'open', url: '/pages/home/userindex?id=1&userid=9' }],
-    ['QR_CODE', 'http://n.test/tz.html?login=abc123', { kind: 'pclogin', pc: 'abc123' }],
-    ['QR_CODE', 'http://n.test/tz.html?login=', { kind: 'pclogin', pc: '' }],
+    ['QR_CODE', 'http://n.test/tz.html?login=abc123', { kind: 'desktop', pc: 'abc123', own: true }],
+    ['QR_CODE', 'http://n.test/tz.html?login=', { kind: 'desktop', pc: '', own: true }],
+    // Only this service signs desktops in: a login link of any other host is not ours.
+    ['QR_CODE', 'http://evil.test/tz.html?login=abc', { kind: 'desktop', pc: 'abc', own: false }],
+    ['QR_CODE', 'http://n.test:81/tz.html?login=abc', { kind: 'desktop', pc: 'abc', own: false }],
+    ['QR_CODE', 'http://x.test/?r=http://n.test/tz.html?login=a', { kind: 'desktop', pc: 'a', own: false }],
     ['QR_CODE', 'https://n.test/tzXhtml?qun=3', { kind: 'open', url: '/pages/dongtai/jionchat?id=3' }],
     [
       'QR_CODE',
@@ -41,6 +46,24 @@ describe('scanAction', () => {
     ],
     ['QR_CODE', 'https://n.test/page?id=1', { kind: 'web', link: 'https://n.test/page?id=1' }],
   ])('%s %s', (type, text, want) => {
-    expect(scanAction(type, text)).toEqual(want);
+    expect(scanAction(type, text, 'n.test')).toEqual(want);
+  });
+});
+
+describe('desktop sign-in codes', () => {
+  it.each([
+    ['QR_CODE', 'uuid=abc', 'abc'],
+    ['QR_CODE', 'uuid=abc=def', 'abc'],
+    ['QR_CODE', 'uuid=', ''],
+    ['EAN_13', 'uuid=abc', null],
+    ['QR_CODE', 'x uuid=abc', null],
+    ['QR_CODE', 'https://navro.example/tz.html?qun=5', null],
+  ])('%s %s → %j', (type, text, id) => {
+    expect(desktopSignInId(type, text)).toBe(id);
+  });
+
+  it('carries the identifier into the route as one value', () => {
+    expect(parseUrl(desktopSignInRoute('a&b c')).query).toEqual({ uuid: 'a&b c' });
+    expect(parseUrl(desktopSignInRoute('x#y', 'pc')).query).toEqual({ pc: 'x#y' });
   });
 });

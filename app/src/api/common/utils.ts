@@ -1,4 +1,5 @@
-// Pure helpers shared by screens: the key picker and the scanned-code decision.
+// Pure helpers shared by screens: the key picker and the scanned-code decisions.
+import { DESKTOP_CODE_PREFIX } from '@navro/wire';
 import { routes, userProfileRoute } from '@/routes';
 
 /** A new record with exactly these keys; 0, false, the empty text and missing values become null. */
@@ -17,7 +18,8 @@ export function getValidVaule<K extends string>(
 export type ScanAction =
   | { kind: 'toast'; text: string; duration: number }
   | { kind: 'open'; url: string }
-  | { kind: 'pclogin'; pc: string }
+  /** A desktop sign-in link; `own` when it names this service's own host. */
+  | { kind: 'desktop'; pc: string; own: boolean }
   | { kind: 'web'; link: string };
 
 export const UNSUPPORTED_SCAN = '暂不支持其它类型';
@@ -38,8 +40,17 @@ export function scanValue(text: string, pattern: RegExp, name: string): string |
   return text.slice(from).split('=')[1] ?? '';
 }
 
-/** What a scanned code leads to. */
-export function scanAction(scanType: string, text: string): ScanAction {
+/** The host (name and port) of a link, or null when it is none. */
+function hostOf(link: string): string | null {
+  try {
+    return new URL(link).host;
+  } catch {
+    return null;
+  }
+}
+
+/** What a scanned code leads to; `ownHost` is the service's own host, which alone signs in desktops. */
+export function scanAction(scanType: string, text: string, ownHost: string | null = null): ScanAction {
   if (scanType !== 'QR_CODE') return { kind: 'toast', text: UNSUPPORTED_SCAN, duration: 2000 };
   if (!LINK.test(text)) return { kind: 'toast', text, duration: 3000 };
   for (const [pattern, name] of CODES) {
@@ -48,7 +59,21 @@ export function scanAction(scanType: string, text: string): ScanAction {
     // The value goes into a route query as one value, whatever characters it holds.
     if (name === 'qun=') return { kind: 'open', url: JOIN_GROUP_PAGE + encodeURIComponent(value) };
     if (name === 'user=') return { kind: 'open', url: userProfileRoute(value) };
-    return { kind: 'pclogin', pc: value };
+    const host = hostOf(text);
+    return { kind: 'desktop', pc: value, own: host !== null && host === ownHost };
   }
   return { kind: 'web', link: text };
+}
+
+export const DESKTOP_SIGN_IN_PAGE = routes.desktopSignIn;
+
+/** The identifier of a desktop sign-in code ("uuid=…" as a QR code), else null. */
+export function desktopSignInId(scanType: string, text: string): string | null {
+  if (scanType !== 'QR_CODE' || !text.startsWith(DESKTOP_CODE_PREFIX)) return null;
+  return text.split('=')[1] ?? '';
+}
+
+/** The confirmation screen of a desktop's code (`uuid`), or of a sign-in link's (`pc`). */
+export function desktopSignInRoute(id: string, key: 'uuid' | 'pc' = 'uuid'): string {
+  return `${DESKTOP_SIGN_IN_PAGE}?${key}=${encodeURIComponent(id)}`;
 }

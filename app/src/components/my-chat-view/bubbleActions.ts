@@ -87,8 +87,8 @@ async function onPreviewAction(action: number, url: string | undefined): Promise
   }
 }
 
-/** A file message: downloaded, then opened in the system's document viewer. */
-export async function openFile(m: ChatMessage): Promise<void> {
+/** A file message (or a saved one): downloaded, then opened in the system's document viewer. */
+export async function openFile(m: Pick<ChatMessage, 'msg'>): Promise<void> {
   const file = getFile(m.msg ?? '');
   const address = webAddressOf(file.url);
   if (!address) return;

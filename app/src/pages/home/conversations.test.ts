@@ -3,8 +3,6 @@ import {
   applyListPage,
   badgeWorthy,
   chatRoute,
-  desktopSignInId,
-  desktopSignInRoute,
   hasUnread,
   relativeFromDateText,
   rowBadge,
@@ -174,22 +172,5 @@ describe('verifyText', () => {
     [[], [], ''],
   ])('%j / %j → %s', (hy, qun, text) => {
     expect(verifyText(hy, qun)).toBe(text);
-  });
-});
-
-describe('desktop sign-in codes', () => {
-  it.each([
-    ['QR_CODE', 'uuid=abc', 'abc'],
-    ['QR_CODE', 'uuid=abc=def', 'abc'],
-    ['QR_CODE', 'uuid=', ''],
-    ['EAN_13', 'uuid=abc', null],
-    ['QR_CODE', 'x uuid=abc', null],
-    ['QR_CODE', 'https://navro.example/tz.html?qun=5', null],
-  ])('%s %s → %j', (type, text, id) => {
-    expect(desktopSignInId(type, text)).toBe(id);
-  });
-
-  it('carries the identifier into the route as one value', () => {
-    expect(parseUrl(desktopSignInRoute('a&b c')).query).toEqual({ uuid: 'a&b c' });
   });
 });

@@ -1,5 +1,5 @@
 // Rules of the conversation tab: badges, the tab dot, pinned and other rows, row texts,
-// where a row leads, paging and the desktop sign-in codes. Pure: no Vue, no browser.
+// where a row leads and paging. Pure: no Vue, no browser.
 import { getTime, sumo_time } from '@/api/common/time';
 import type { ConversationRow, PagedList, UserRecord } from '@navro/wire';
 import { groupChatRoute, routes, withQuery } from '@/routes';
@@ -9,6 +9,7 @@ export type { ConversationRow };
 export const PAGE_SIZE = 12;
 export const SINGLE_CHAT_PAGE = routes.singleChat;
 export const DESKTOP_SIGN_IN_PAGE = routes.desktopSignIn;
+export const GROUP_CHAT_PAGE = routes.groupChat;
 
 export const isGroup = (row: ConversationRow): boolean => Number(row.htype) === 2;
 export const isPinned = (row: ConversationRow): boolean => Number(row.zd) === 1;
@@ -129,14 +130,4 @@ export function verifyText(
   if (hy.length > 0) return `【${hy[0].user_name ?? ''}】申请成为好友`;
   if (qun.length > 0) return `申请加入【${qun[0].qun_name ?? ''}】群`;
   return '';
-}
-
-/** The identifier of a desktop sign-in code ("uuid=…" as a QR code), else null. */
-export function desktopSignInId(scanType: string, text: string): string | null {
-  if (scanType !== 'QR_CODE' || !text.startsWith('uuid=')) return null;
-  return text.split('=')[1] ?? '';
-}
-
-export function desktopSignInRoute(id: string): string {
-  return `${DESKTOP_SIGN_IN_PAGE}?uuid=${encodeURIComponent(id)}`;
 }

@@ -32,11 +32,14 @@ export function toScanResult(r: Result): ScanResult {
 class QuietMultiFormatReader extends BrowserMultiFormatReader {
   private readonly readers: Reader[];
   private readonly readerHints: Map<DecodeHintType, unknown> | undefined;
+  /** Pictures only: a clean QR code read as a pure one, for the few whose finder patterns the detector misses. */
+  private readonly pure: QRCodeReader | null;
 
   constructor(hints?: Map<DecodeHintType, unknown>, options?: IBrowserCodeReaderOptions) {
     super(hints, options);
     this.readerHints = hints;
     const tryHarder = hints?.get(DecodeHintType.TRY_HARDER) !== undefined;
+    this.pure = tryHarder ? new QRCodeReader() : null;
     const oneD = new MultiFormatOneDReader(hints);
     const twoD: Reader[] = [
       new QRCodeReader(),
@@ -60,9 +63,22 @@ class QuietMultiFormatReader extends BrowserMultiFormatReader {
         r.reset();
       }
     }
+    // A code made by a computer (a screenshot, a saved code picture) on a white border:
+    // the detector misses some of them outright, read as a pure code they are plain.
+    if (this.pure) {
+      try {
+        return this.pure.decode(bitmap, PURE_HINTS);
+      } catch {
+        /* not a clean code either */
+      } finally {
+        this.pure.reset();
+      }
+    }
     throw new NotFoundException();
   }
 }
+
+const PURE_HINTS = new Map<DecodeHintType, unknown>([[DecodeHintType.PURE_BARCODE, true]]);
 
 /** The reader for live video: light enough to try every 200 ms. */
 export function videoReader(): BrowserMultiFormatReader {
@@ -72,7 +88,8 @@ export function videoReader(): BrowserMultiFormatReader {
   });
 }
 
-function pictureReader(): BrowserMultiFormatReader {
+/** The reader for a still picture: every format, trying harder. */
+export function pictureReader(): BrowserMultiFormatReader {
   return new QuietMultiFormatReader(new Map<DecodeHintType, unknown>([[DecodeHintType.TRY_HARDER, true]]));
 }
 

@@ -10,6 +10,6 @@ export type PictureCodeAction =
 export function pictureCodeAction(text: string): PictureCodeAction {
   const a = scanAction('QR_CODE', text);
   // Desktop sign-in codes are for the scanner; here such a link is just a web page.
-  if (a.kind === 'pclogin') return { kind: 'web', link: text };
+  if (a.kind === 'desktop') return { kind: 'web', link: text };
   return a;
 }
