@@ -21,14 +21,18 @@ export const routes = {
   userProfile: '/pages/home/userindex',
   readList: '/pages/home/gonline',
   forward: '/pages/home/forward',
+  shareCard: '/pages/home/sharecard',
+  searchLog: '/pages/home/searchlog',
   call: '/pages/home/th/sp',
   videoPlayer: '/pages/home/th/yy',
 
   contactsTab: '/pages/pengyou/list',
   verify: '/pages/pengyou/verify',
+  groupList: '/pages/pengyou/grouplist',
 
   discoverTab: '/pages/dongtai/find',
   desktopSignIn: '/pages/dongtai/smlogin',
+  friendMoments: '/pages/dongtai/friendcom',
   joinGroup: '/pages/dongtai/jionchat',
 
   meTab: '/pages/mos/my',
@@ -47,9 +51,35 @@ export type Route = (typeof routes)[keyof typeof routes];
 
 const part = (v: unknown): string => encodeURIComponent(v === null || v === undefined ? '' : String(v));
 
-/** Another user's profile screen. */
-export function userProfileRoute(userId: unknown): string {
-  return `${routes.userProfile}?id=1&userid=${part(userId)}`;
+/**
+ * A route with its query, in the order given. Each value is encoded once, so it arrives
+ * as it was whatever it holds ("&", "=", "#", "%"); the navigator decodes it once.
+ */
+export function withQuery(route: string, pairs: readonly (readonly [string, unknown])[]): string {
+  return `${route}?${pairs.map(([k, v]) => `${k}=${part(v)}`).join('&')}`;
+}
+
+/**
+ * Another user's profile screen. `from` is 1 for chats, bubbles, search and scanned
+ * codes, 3 for the contacts and member lists; the screen looks the same for both.
+ */
+export function userProfileRoute(userId: unknown, from: 1 | 3 = 1): string {
+  return `${routes.userProfile}?id=${from}&userid=${part(userId)}`;
+}
+
+/** The one-to-one chat with another user, as every screen that opens one builds it. */
+export function singleChatRoute(
+  me: { id: unknown; user_name: unknown; img: unknown },
+  other: { id: unknown; name: unknown; img: unknown },
+): string {
+  return withQuery(routes.singleChat, [
+    ['mid', me.id],
+    ['mname', me.user_name],
+    ['fid', other.id],
+    ['fname', other.name],
+    ['mimg', me.img],
+    ['fimg', other.img],
+  ]);
 }
 
 /** The user agreement (1) or the privacy policy (2). */

@@ -29,6 +29,8 @@ export const TAB_BAR_METRICS = { fontSize: 12, iconSize: 24, height: 60 } as con
 export interface TabBarState {
   style: Required<TabBarStyle>;
   dots: boolean[];
+  /** Hidden by a screen while something covers the whole screen (a card, say). */
+  hidden: boolean;
 }
 
 function startStyle(): Required<TabBarStyle> {
@@ -38,7 +40,16 @@ function startStyle(): Required<TabBarStyle> {
 export const tabBarState: TabBarState = reactive<TabBarState>({
   style: startStyle(),
   dots: TAB_ITEMS.map(() => false),
+  hidden: false,
 });
+
+export function hideTabBar(): void {
+  tabBarState.hidden = true;
+}
+
+export function showTabBar(): void {
+  tabBarState.hidden = false;
+}
 
 function validIndex(i: number): boolean {
   return Number.isInteger(i) && i >= 0 && i < TAB_ITEMS.length;
@@ -77,4 +88,5 @@ export function borderColor(style: string): string {
 export function resetTabBar(): void {
   tabBarState.style = startStyle();
   tabBarState.dots = TAB_ITEMS.map(() => false);
+  tabBarState.hidden = false;
 }

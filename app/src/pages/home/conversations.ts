@@ -2,7 +2,7 @@
 // where a row leads, paging and the desktop sign-in codes. Pure: no Vue, no browser.
 import { getTime, sumo_time } from '@/api/common/time';
 import type { ConversationRow, PagedList, UserRecord } from '@navro/wire';
-import { routes } from '@/routes';
+import { routes, singleChatRoute, withQuery } from '@/routes';
 
 export type { ConversationRow };
 
@@ -96,25 +96,14 @@ export function rowTimeText(time: unknown, nowMs: number = Date.now()): string {
 
 type Me = Pick<UserRecord, 'id' | 'user_name' | 'img'>;
 
-function withQuery(route: string, pairs: [string, unknown][]): string {
-  // Each value stays as it is; encoding only carries it through the address intact.
-  const q = pairs.map(
-    ([k, v]) => `${k}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`,
-  );
-  return `${route}?${q.join('&')}`;
-}
-
 /** Where a tap on the row leads, or null for a row of an unknown kind. */
 export function chatRoute(row: ConversationRow, me: Me): string | null {
   if (Number(row.htype) === 1) {
-    return withQuery(SINGLE_CHAT_PAGE, [
-      ['mid', me.id],
-      ['mname', me.user_name],
-      ['fid', row.friends_id],
-      ['fname', filled(row.bz) ? row.bz : row.friends_name],
-      ['mimg', me.img],
-      ['fimg', row.friends_img],
-    ]);
+    return singleChatRoute(me, {
+      id: row.friends_id,
+      name: filled(row.bz) ? row.bz : row.friends_name,
+      img: row.friends_img,
+    });
   }
   if (isGroup(row)) {
     return withQuery(GROUP_CHAT_PAGE, [
