@@ -2,17 +2,20 @@
 //   tsx src/cli.ts edition --type android --name 1.0.5 --number 105 --url <package address>
 //       [--silent] [--unissued] [--describe <text>]
 //   tsx src/cli.ts notice --title <title> --content <rich text>
+//   tsx src/cli.ts reports [--user <id>] [--limit <n>]
 import { parseArgs } from 'node:util';
 import { settingsFromEnv } from './config';
 import { openDatabase } from './db';
 import { editionsRepo } from './db/editions';
 import { noticesRepo } from './db/notices';
+import { reportsRepo } from './db/reports';
 import { checkNotice } from './realtime/notices';
 
 const USAGE =
   'usage: tsx src/cli.ts edition --type android|ios --name <x.y.z> --number <code> --url <address> ' +
   '[--silent] [--unissued] [--describe <text>]\n' +
-  '       tsx src/cli.ts notice --title <title> --content <rich text>';
+  '       tsx src/cli.ts notice --title <title> --content <rich text>\n' +
+  '       tsx src/cli.ts reports [--user <id>] [--limit <n>]';
 
 function edition(args: string[]): void {
   const { values } = parseArgs({
@@ -71,10 +74,30 @@ function notice(args: string[]): void {
   }
 }
 
+// Reports about users are for the operators alone: no endpoint reads them.
+function reports(args: string[]): void {
+  const { values } = parseArgs({
+    args,
+    options: { user: { type: 'string' }, limit: { type: 'string', default: '50' } },
+  });
+  const limit = Number(values.limit);
+  const user = values.user === undefined ? undefined : Number(values.user);
+  if (!Number.isInteger(limit) || limit <= 0 || (user !== undefined && !Number.isInteger(user))) {
+    throw new Error(USAGE);
+  }
+  const db = openDatabase(settingsFromEnv().dbPath);
+  try {
+    console.log(JSON.stringify(reportsRepo(db).newest(limit, user), null, 2));
+  } finally {
+    db.close();
+  }
+}
+
 const [command, ...rest] = process.argv.slice(2);
 try {
   if (command === 'edition') edition(rest);
   else if (command === 'notice') notice(rest);
+  else if (command === 'reports') reports(rest);
   else throw new Error(USAGE);
 } catch (err) {
   console.error(err instanceof Error ? err.message : err);

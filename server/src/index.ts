@@ -11,10 +11,12 @@ import type { EditionRecord, NewEdition } from './db/editions';
 import type { NoticeRecord } from './db/notices';
 import { createRepos } from './db/repos';
 import { originChecker } from './http/origins';
+import { LiveLink } from './realtime/live';
 import { NoticeBroadcaster, type NewNotice } from './realtime/notices';
 import { RealtimeServer } from './realtime/server';
 import { seedDemoData } from './seed';
 import { seedDemoChats } from './seed/chats';
+import { seedDemoContacts } from './seed/contacts';
 import { buildVersionServer } from './version/server';
 
 export type { NavroSettings } from './config';
@@ -72,13 +74,15 @@ export async function startNavro(
   try {
     if (settings.seed) {
       await seedDemoData(repos, settings.demoPassword);
+      await seedDemoContacts(repos, settings.demoPassword);
       seedDemoChats(repos, settings.uploadDir);
     }
 
     const bound = { api: settings.apiPort, realtime: settings.realtimePort, version: settings.versionPort };
     const origins = originChecker(settings.allowedOrigins, () => bound.api);
     const auth = createAuthServices(settings, options.now);
-    const ctx = { settings, repos, auth, apiPort: () => bound.api };
+    const live = new LiveLink();
+    const ctx = { settings, repos, auth, apiPort: () => bound.api, live };
 
     const api = await buildApiServer(ctx, origins, {
       realtimePort: () => bound.realtime,
@@ -95,6 +99,7 @@ export async function startNavro(
       log: api.log.child({ server: 'realtime' }),
       apiPort: () => bound.api,
     });
+    live.attach(repos, realtime.registry);
     await realtime.start();
     closers.push(() => realtime.stop());
     bound.realtime = realtime.port;

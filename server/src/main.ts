@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { settingsFromEnv, startNavro } from './index';
 import { DEMO_USERS } from './seed';
+import { DEMO_CONTACTS } from './seed/contacts';
 
 async function main(): Promise<void> {
   const settings = settingsFromEnv();
@@ -27,6 +28,10 @@ async function main(): Promise<void> {
       `Demo accounts (password "${settings.demoPassword}"; the sign-in screen takes the number without 86):`,
     );
     for (const u of DEMO_USERS) lines.push(`  ${u.phone.slice(2)}  ${u.userName}`);
+    for (const u of DEMO_CONTACTS)
+      lines.push(
+        `  ${u.phone.slice(2)}  ${u.userName} (${u.asksFirstUser ? `has asked ${DEMO_USERS[0].userName} to be friends` : 'a stranger to find by search; approves who adds them'})`,
+      );
   }
   console.log(lines.join('\n'));
 

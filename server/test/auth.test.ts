@@ -171,7 +171,7 @@ describe('session token', () => {
 
 describe('token-carrying endpoints', () => {
   it('accepts the double-slash paths the client sends, with the same session check', async () => {
-    const { token } = await signIn(navro, 0);
+    const { token } = await signIn(navro, 1);
     const r = await post(navro.urls.api, '/api/chat/setadd', {}, token);
     expect(r).toMatchObject({ code: 200, data: { hy: [], qun: [] } });
     expect(await post(navro.urls.api, '/api/chat/setadd', {})).toMatchObject(INVALID);

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { DEMO_USERS } from '../src/seed';
 import { PASSWORD, post, signIn, startTestNavro, type TestNavro, type UserRecord } from './helpers';
 
 /** A GET with a Host header of our choosing (fetch may not set one). */
@@ -118,12 +119,22 @@ describe('own files', () => {
 });
 
 describe('demo data', () => {
-  it('gives every demo user a loadable avatar and every other demo user as a friend', async () => {
-    const users = navro.db.prepare('SELECT id, phone FROM users ORDER BY id').all() as {
+  it('gives every demo account a loadable avatar, and every demo user every other demo user as a friend', async () => {
+    const accounts = navro.db.prepare('SELECT id, phone FROM users ORDER BY id').all() as {
       id: number;
       phone: string;
     }[];
+    const friendly = new Set(DEMO_USERS.map((u) => u.phone));
+    const users = accounts.filter((u) => friendly.has(u.phone));
     expect(users.length).toBeGreaterThanOrEqual(5);
+    for (const a of accounts.filter((u) => !friendly.has(u.phone))) {
+      const r = await post<{ data: UserRecord }>(navro.urls.api, 'api/login/login', {
+        phone: a.phone,
+        password: PASSWORD,
+      });
+      expect(r.code).toBe(200);
+      expect((await fetch(r.data.data.img)).status).toBe(200);
+    }
     for (let i = 0; i < users.length; i++) {
       const r = await post<{ data: UserRecord }>(navro.urls.api, 'api/login/login', {
         phone: users[i].phone,

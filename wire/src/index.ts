@@ -7,3 +7,4 @@ export * from './records';
 export * from './payloads';
 export * from './envelopes';
 export * from './merge';
+export * from './contacts';

@@ -1,10 +1,6 @@
-// Conversations, friends and groups.
+// Group endpoints belong here; the friend side (friends, requests, profiles, search) is
+// contacts.ts.
 import type { FastifyInstance } from 'fastify';
 import type { ApiContext } from './context';
-import { ok } from './reply';
-import { Empty } from './schemas';
 
-export function chatRoutes(app: FastifyInstance, _ctx: ApiContext): void {
-  // Pending friend requests (hy) and group invitations or applications (qun).
-  app.post('/api/chat/setadd', { schema: { body: Empty } }, async () => ok({ hy: [], qun: [] }));
-}
+export function chatRoutes(_app: FastifyInstance, _ctx: ApiContext): void {}

@@ -4,6 +4,7 @@ import type { AuthServices } from '../auth';
 import type { NavroSettings } from '../config';
 import type { Repos } from '../db/repos';
 import { requestBase } from '../http/base';
+import type { LivePush } from '../realtime/live';
 
 export interface ApiContext {
   settings: NavroSettings;
@@ -11,6 +12,8 @@ export interface ApiContext {
   auth: AuthServices;
   /** The bound API port (settings may say 0). */
   apiPort(): number;
+  /** Tells connected clients of a change that no client notice covers. */
+  live: LivePush;
 }
 
 /** The API server's address as this client reached it, ending with "/". */

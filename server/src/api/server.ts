@@ -10,6 +10,7 @@ import Fastify, {
 import { registerCors } from '../http/cors';
 import type { OriginChecker } from '../http/origins';
 import { chatRoutes } from './chat';
+import { contactRoutes } from './contacts';
 import type { ApiContext } from './context';
 import { conversationRoutes } from './conversations';
 import { devProviderRoutes } from './devProviders';
@@ -105,6 +106,7 @@ export async function buildApiServer(
     userRoutes(signedIn, ctx);
     uploadRoute(signedIn, ctx, 'uploads');
     chatRoutes(signedIn, ctx);
+    contactRoutes(signedIn, ctx);
     conversationRoutes(signedIn, ctx);
     noticeRoutes(signedIn, ctx);
     favouriteRoutes(signedIn, ctx);

@@ -100,6 +100,9 @@ export function conversationsRepo(db: Db) {
     'UPDATE conversations SET zd = ? WHERE id = ? AND user_id = ?',
   );
   const drop = db.prepare<[number, number]>('DELETE FROM conversations WHERE id = ? AND user_id = ?');
+  const dropWith = db.prepare<[number, number]>(
+    'DELETE FROM conversations WHERE user_id = ? AND htype = 1 AND partner_id = ?',
+  );
 
   return {
     /** Puts the message at the top of the owner's row with the partner, making the row when needed. */
@@ -140,6 +143,10 @@ export function conversationsRepo(db: Db) {
     /** Removes the row for its owner only; the messages stay. */
     remove(userId: number, id: number): boolean {
       return drop.run(id, userId).changes === 1;
+    },
+    /** Removes the owner's row with the partner, if there is one. */
+    removeWith(userId: number, partnerId: number): void {
+      dropWith.run(userId, partnerId);
     },
   };
 }

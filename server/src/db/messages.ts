@@ -76,13 +76,26 @@ export function messagesRepo(db: Db) {
     'SELECT id, sender_id, receiver_id, type, msg, state, time FROM messages WHERE id = ?',
   );
   const viewById = db.prepare<{ viewer: number; id: number }, MessageView>(`${VIEW} WHERE m.id = @id`);
-  const pairCount = db.prepare<{ lo: number; hi: number }, { n: number }>(
-    'SELECT COUNT(*) AS n FROM messages WHERE pair_lo = @lo AND pair_hi = @hi',
+  // The viewer's copy starts after what the viewer cleared (deletechat); the other's stays whole.
+  const clearedTo = db.prepare<[number, number], { cleared_to: number }>(
+    'SELECT cleared_to FROM history_marks WHERE user_id = ? AND partner_id = ?',
+  );
+  const clear = db.prepare<{ viewer: number; other: number; lo: number; hi: number }>(
+    `INSERT INTO history_marks (user_id, partner_id, cleared_to)
+     VALUES (@viewer, @other,
+       (SELECT COALESCE(MAX(id), 0) FROM messages WHERE pair_lo = @lo AND pair_hi = @hi))
+     ON CONFLICT (user_id, partner_id) DO UPDATE SET cleared_to = excluded.cleared_to`,
+  );
+  const pairCount = db.prepare<{ lo: number; hi: number; from: number }, { n: number }>(
+    'SELECT COUNT(*) AS n FROM messages WHERE pair_lo = @lo AND pair_hi = @hi AND id > @from',
   );
   const pairPage = db.prepare<
-    { viewer: number; lo: number; hi: number; limit: number; offset: number },
+    { viewer: number; lo: number; hi: number; from: number; limit: number; offset: number },
     MessageView
-  >(`${VIEW} WHERE m.pair_lo = @lo AND m.pair_hi = @hi ORDER BY m.id DESC LIMIT @limit OFFSET @offset`);
+  >(
+    `${VIEW} WHERE m.pair_lo = @lo AND m.pair_hi = @hi AND m.id > @from
+     ORDER BY m.id DESC LIMIT @limit OFFSET @offset`,
+  );
   // Recalled messages are no longer anything to read.
   const markRead = db.prepare<[number, number], { id: number }>(
     `UPDATE messages SET state = 1 WHERE receiver_id = ? AND sender_id = ? AND state = 0 AND type <> ${KIND.recall}
@@ -103,9 +116,14 @@ export function messagesRepo(db: Db) {
     history(viewer: number, other: number, page: number, size: number): PagedList<MessageView> {
       const lo = Math.min(viewer, other);
       const hi = Math.max(viewer, other);
-      const total = pairCount.get({ lo, hi })!.n;
-      const rows = pairPage.all({ viewer, lo, hi, limit: size, offset: offsetOf(page, size) });
+      const from = clearedTo.get(viewer, other)?.cleared_to ?? 0;
+      const total = pairCount.get({ lo, hi, from })!.n;
+      const rows = pairPage.all({ viewer, lo, hi, from, limit: size, offset: offsetOf(page, size) });
       return pagedList(page, size, total, rows);
+    },
+    /** Clears the viewer's copy of the history with the other user, up to now. */
+    clearHistory(viewer: number, other: number): void {
+      clear.run({ viewer, other, lo: Math.min(viewer, other), hi: Math.max(viewer, other) });
     },
     /** Marks what the sender sent the receiver as read; answers the ids, oldest first. */
     markRead(receiverId: number, senderId: number): number[] {

@@ -137,4 +137,44 @@ export const migrations: Migration[] = [
       CREATE INDEX user_identities_user ON user_identities(user_id);
     `,
   },
+  {
+    id: 6,
+    name: 'friend requests, moments blocking, reports, cleared one-to-one histories',
+    sql: `
+      -- Each side's own: 1 when the user does not see the friend's moments.
+      ALTER TABLE friends ADD COLUMN pb INTEGER NOT NULL DEFAULT 0 CHECK (pb IN (0, 1));
+
+      -- One request per requester and addressee; asking again after a refusal reopens it.
+      -- announced: the addressee has been told of it since it was last (re)opened.
+      CREATE TABLE friend_requests (
+        from_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        to_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        state INTEGER NOT NULL DEFAULT 0 CHECK (state IN (0, 1, 2)),
+        announced INTEGER NOT NULL DEFAULT 0 CHECK (announced IN (0, 1)),
+        time INTEGER NOT NULL,
+        decided_at INTEGER,
+        PRIMARY KEY (from_id, to_id),
+        CHECK (from_id <> to_id)
+      );
+      CREATE INDEX friend_requests_to ON friend_requests(to_id, state, time);
+
+      -- Read by operators only; no endpoint returns them.
+      CREATE TABLE reports (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        reporter_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        target_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        content TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX reports_target ON reports(target_id, id);
+
+      -- A user's copy of a one-to-one history starts after cleared_to (a message id).
+      CREATE TABLE history_marks (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        partner_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        cleared_to INTEGER NOT NULL,
+        PRIMARY KEY (user_id, partner_id)
+      );
+    `,
+  },
 ];

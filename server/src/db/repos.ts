@@ -3,11 +3,14 @@ import type { Db } from './index';
 import { conversationsRepo } from './conversations';
 import { editionsRepo } from './editions';
 import { favouritesRepo } from './favourites';
+import { friendRequestsRepo } from './friendRequests';
 import { friendsRepo } from './friends';
 import { identitiesRepo } from './identities';
 import { messagesRepo } from './messages';
 import { noticesRepo } from './notices';
+import { peopleRepo } from './people';
 import { pushBindingsRepo } from './pushBindings';
+import { reportsRepo } from './reports';
 import { sessionsRepo } from './sessions';
 import { usersRepo } from './users';
 
@@ -24,6 +27,9 @@ export function createRepos(db: Db) {
     conversations: conversationsRepo(db),
     notices: noticesRepo(db),
     favourites: favouritesRepo(db),
+    friendRequests: friendRequestsRepo(db),
+    people: peopleRepo(db),
+    reports: reportsRepo(db),
   };
 }
 

@@ -4,6 +4,7 @@ import { KIND, MODE } from '@navro/wire';
 import { CLIENT_KINDS, markConversationRead, recallSingle, sendSingle } from './chat';
 import type { FrameHandler } from './context';
 import { toId } from './frames';
+import { FRIEND_NOTICES } from './friendNotices';
 
 /**
  * Presence of one user: 1 while connected, otherwise the last-seen time in whole seconds.
@@ -28,6 +29,7 @@ const handlers = new Map<string, FrameHandler>([
   [key(MODE.single, KIND.presence), presenceSingle],
   [key(MODE.single, KIND.recall), recallSingle],
   ...CLIENT_KINDS.map((k): [string, FrameHandler] => [key(MODE.single, k), sendSingle]),
+  ...FRIEND_NOTICES.map(([mode, h]): [string, FrameHandler] => [key(mode, '*'), h]),
 ]);
 
 /** The handler of a mode and kind ("single", "777"); a mode's catch-all is registered under "mode:*". */
