@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { filterContacts, indexContacts, layoutContacts, letterOf, OTHER } from './contactIndex';
 import { friendTerms, withUserName } from '@/pages/pengyou/contacts';
-import type { FriendRecord } from '@/pages/pengyou/records';
+import type { FriendRecord } from '@navro/wire';
 
 const friend = (friends_id: number, friends_name: string, bz: string | null = null): FriendRecord => ({
   friends_id,

@@ -1,6 +1,6 @@
 // Rules of sending one message to several friends or groups: the rows, the ticks, and
 // the envelope each ticked row gets. Pure: no Vue, no browser.
-import { MODE, sameId, type WireId } from '@navro/wire';
+import { MODE, sameId, type FriendRecord, type WireId } from '@navro/wire';
 
 export const RECIPIENTS_PAGE_SIZE = 18;
 export const NOTHING_TICKED = '请先勾选';
@@ -10,12 +10,7 @@ export const CONFIRM_GUARD_MS = 3000;
 
 export type RecipientList = 'friends' | 'groups';
 
-export interface FriendRow {
-  friends_id: WireId;
-  friends_name: string;
-  bz: string | null;
-  friends_img: string;
-}
+export type FriendRow = Pick<FriendRecord, 'friends_id' | 'friends_name' | 'bz' | 'friends_img'>;
 
 export interface GroupRow {
   qun_id: WireId;

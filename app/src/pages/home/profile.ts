@@ -1,8 +1,7 @@
 // Rules of another user's profile screen: the moment's pictures, the rows it offers and
 // where they lead. Pure: no Vue, no browser.
-import { MODE, sameId, type WireId } from '@navro/wire';
+import { MODE, sameId, type UserProfile, type WireId } from '@navro/wire';
 import { routes, withQuery } from '@/routes';
-import type { UserProfile } from '@/pages/pengyou/records';
 
 export const MOMENT_PICTURES = 3;
 

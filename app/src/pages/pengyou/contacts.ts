@@ -1,8 +1,7 @@
 // Rules of the contacts tab: the name a friend is shown by, the badge of "新朋友", the
 // pending count, and where the friend card leads. Pure: no Vue, no browser.
-import type { UserRecord } from '@navro/wire';
+import type { FriendRecord, UserRecord } from '@navro/wire';
 import { routes, singleChatRoute, userProfileRoute } from '@/routes';
-import type { FriendRecord } from './records';
 
 export const FRIENDS_PAGE_SIZE = 200;
 export const BADGE_CAP = 20;

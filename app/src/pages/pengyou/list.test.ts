@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import type { Reply } from '@/api/request';
-import type { FriendRecord } from './records';
+import type { FriendRecord } from '@navro/wire';
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[] }));
 const reqAll = vi.hoisted(() => vi.fn());

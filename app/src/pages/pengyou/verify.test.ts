@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { Reply } from '@/api/request';
-import type { FriendRequest, GroupRequest } from './records';
+import type { FriendRequest, GroupRequest } from '@navro/wire';
 
 const net = vi.hoisted(() => ({ frames: [] as Record<string, unknown>[] }));
 const ui = vi.hoisted(() => ({ toasts: [] as string[], loading: [] as string[] }));
@@ -32,7 +32,13 @@ const ME = 5;
 let server: { hy: FriendRequest[]; qun: GroupRequest[]; decision: Reply };
 let w: VueWrapper;
 
-const request = (id: number, state = 0): FriendRequest => ({ id, user_name: '用户' + id, img: '', state });
+const request = (id: number, state = 0): FriendRequest => ({
+  id,
+  user_name: '用户' + id,
+  img: '',
+  state,
+  time: 0,
+});
 const entry = (over: Partial<GroupRequest>): GroupRequest => ({
   qun_id: 30,
   qun_name: '周末爬山',

@@ -1,22 +1,30 @@
 // Rules of the verification screen: what each friend request and group entry shows and
 // who may decide it, and the notices an agreement sends. Pure: no Vue, no browser.
-import { MODE, sameId, type WireId } from '@navro/wire';
-import type { FriendRequest, GroupRequest } from './records';
+import {
+  FRIEND_DECISION,
+  FRIEND_REQUEST_STATE,
+  GROUP_REQUEST_STATE,
+  MODE,
+  sameId,
+  type FriendRequest,
+  type GroupRequest,
+  type WireId,
+} from '@navro/wire';
 
 export const VERIFY_PAGE_SIZE = 20;
 export const NOTHING_PENDING = '----------暂无消息---------';
 
-/** 1 agrees (accepts), 2 refuses: every decision of this screen. */
-export type Decision = 1 | 2;
+/** 1 agrees (accepts), 2 refuses: every decision of this screen, friends and groups alike. */
+export type Decision = (typeof FRIEND_DECISION)[keyof typeof FRIEND_DECISION];
 
 /** A friend request's buttons while pending, else its status text ("" for an unknown state). */
 export function friendStatus(r: Pick<FriendRequest, 'state'>): 'buttons' | string {
   switch (Number(r.state)) {
-    case 0:
+    case FRIEND_REQUEST_STATE.pending:
       return 'buttons';
-    case 1:
+    case FRIEND_REQUEST_STATE.agreed:
       return '已同意';
-    case 2:
+    case FRIEND_REQUEST_STATE.refused:
       return '已拒绝';
     default:
       return '';
@@ -25,38 +33,39 @@ export function friendStatus(r: Pick<FriendRequest, 'state'>): 'buttons' | strin
 
 const blank = (v: unknown) => v === undefined || v === null || String(v) === '';
 const state = (e: Pick<GroupRequest, 'state'>) => Number(e.state);
+const { waiting, agreed, invited, refused } = GROUP_REQUEST_STATE;
 
 /** The group's avatar, name and line show only while the entry waits (state 0 or 2). */
 export function showsGroupInfo(e: Pick<GroupRequest, 'state'>): boolean {
-  return state(e) === 0 || state(e) === 2;
+  return state(e) === waiting || state(e) === invited;
 }
 
 /** "甲邀请乙加入群" for an invitation, "乙申请加入群" for an application the user decides. */
 export function groupLine(e: GroupRequest): string {
   const invitation = !blank(e.yquser_id);
   const line = `${e.yuser_name ?? ''}邀请${e.user_name ?? ''}加入${e.qun_name ?? ''}`;
-  if (state(e) === 0) {
+  if (state(e) === waiting) {
     if (invitation) return line;
     if (Number(e.gl) === 1) return `${e.user_name ?? ''}申请加入${e.qun_name ?? ''}`;
     return '';
   }
-  if (state(e) === 2 && invitation) return line;
+  if (state(e) === invited && invitation) return line;
   return '';
 }
 
 /** Who decides the entry here: the administrator, the invitee, or nobody. */
 export function groupDecider(e: GroupRequest, myid: WireId | null): 'admin' | 'invitee' | null {
-  if (state(e) === 0 && Number(e.gl) === 1) return 'admin';
-  if (state(e) === 2 && myid !== null && sameId(e.user_id, myid)) return 'invitee';
+  if (state(e) === waiting && Number(e.gl) === 1) return 'admin';
+  if (state(e) === invited && myid !== null && sameId(e.user_id, myid)) return 'invitee';
   return null;
 }
 
 export function groupStatus(e: GroupRequest, myid: WireId | null): string {
   const s = state(e);
-  if (s === 2 && myid !== null && sameId(e.yquser_id, myid)) return '邀请中';
-  if (s === 1) return '已同意';
-  if (s === 3) return '已拒绝';
-  if (s === 0 && Number(e.gl) !== 1) return '申请中';
+  if (s === invited && myid !== null && sameId(e.yquser_id, myid)) return '邀请中';
+  if (s === agreed) return '已同意';
+  if (s === refused) return '已拒绝';
+  if (s === waiting && Number(e.gl) !== 1) return '申请中';
   return '';
 }
 
