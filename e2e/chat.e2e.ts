@@ -1,6 +1,6 @@
 // Two people chat one to one in two browsers, against the real service.
-import type { Browser, Locator, Page, WebSocketRoute } from '@playwright/test';
-import { test, expect, demoUser, openSignedIn } from './fixtures';
+import type { Locator, Page, WebSocketRoute } from '@playwright/test';
+import { test, expect, demoUser, nameOf, openSignedIn, secondPerson } from './fixtures';
 import type { Navro } from '../server/src/index';
 
 const A = 0;
@@ -10,27 +10,6 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ 
 const chatScreen = (page: Page) => page.locator('[data-route="/pages/home/singlechat"]:visible');
 const bubble = (page: Page, text: string | RegExp) =>
   chatScreen(page).getByTestId('bubble').filter({ hasText: text });
-
-function nameOf(navro: Navro, index: number): string {
-  const { id } = demoUser(navro, index);
-  return (navro.db.prepare('SELECT user_name FROM users WHERE id = ?').get(id) as { user_name: string })
-    .user_name;
-}
-
-/** A second person on a phone of their own. */
-async function secondPerson(browser: Browser, navro: Navro, index: number) {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  const page = await ctx.newPage();
-  await page.goto(navro.urls.api);
-  await openSignedIn(page, navro, index);
-  return { ctx, page };
-}
 
 /** The newest message of a kind from a sender stored after `after`: its id, once it is there. */
 async function storedMessage(navro: Navro, from: number, type: number, after: number): Promise<number> {

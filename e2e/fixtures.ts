@@ -1,6 +1,6 @@
 // Every test gets its own Navro service (in-memory database, free ports, demo data)
 // serving the built app, and a phone-sized page on it.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type Page } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startNavro, type Navro } from '../server/src/index';
@@ -63,4 +63,25 @@ export async function openSignedIn(page: Page, navro: Navro, index = 0): Promise
   await page.reload();
   await signIn(page, navro, index);
   await expect(page).toHaveURL(/\/pages\/home\/chat$/);
+}
+
+export function nameOf(navro: Navro, index: number): string {
+  const { id } = demoUser(navro, index);
+  return (navro.db.prepare('SELECT user_name FROM users WHERE id = ?').get(id) as { user_name: string })
+    .user_name;
+}
+
+/** A second person on a phone of their own. */
+export async function secondPerson(browser: Browser, navro: Navro, index: number) {
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await ctx.newPage();
+  await page.goto(navro.urls.api);
+  await openSignedIn(page, navro, index);
+  return { ctx, page };
 }
