@@ -228,3 +228,44 @@ test('forwarding while the connection is down says so, keeps the screen, and sen
   await expect(toast(app, '转发成功')).toBeVisible();
   await expect.poll(() => newest(navro, A, WANG, 1)).toBeGreaterThan(before);
 });
+
+test("a personal code read from a picture in a chat opens that user's profile", async ({
+  app,
+  navro,
+  browser,
+}) => {
+  await openSignedIn(app, navro, A);
+  const zhou = await secondPerson(browser, navro, ZHOU);
+  const aName = nameOf(navro, A);
+  // A's own code, as the me tab shows it, sent to 周 as a picture.
+  const token = await app.evaluate(() => JSON.parse(localStorage.getItem('NAVROCHAT') ?? '""') as string);
+  const code = await app.request.post(new URL('api/user/pqrcode', navro.urls.api).href, {
+    headers: { token },
+    data: {},
+  });
+  const url = ((await code.json()) as { data: { url: string } }).data.url;
+  const png = await (await app.request.get(url)).body();
+  await openChatRow(app, nameOf(navro, ZHOU));
+  const before = newest(navro, A, ZHOU, 4);
+  const chooser = app.waitForEvent('filechooser');
+  await chat(app).getByTestId('plus-toggle').click();
+  await chat(app).getByTestId('attach-相册').click();
+  await app.getByRole('button', { name: '图片相册' }).click();
+  await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
+  await expect.poll(() => newest(navro, A, ZHOU, 4)).toBeGreaterThan(before);
+
+  await openChatRow(zhou.page, aName);
+  await message(zhou.page, newest(navro, A, ZHOU, 4))
+    .locator('img[data-act="image"]')
+    .click();
+  // The picture shown fills the screen (the track beside it holds the others).
+  const box = (await zhou.page.getByTestId('image-preview').boundingBox())!;
+  await zhou.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await zhou.page.mouse.down();
+  await expect(zhou.page.getByRole('button', { name: '识别二维码' })).toBeVisible();
+  await zhou.page.mouse.up();
+  await zhou.page.getByRole('button', { name: '识别二维码' }).click();
+  await expect(zhou.page).toHaveURL(/\/pages\/home\/userindex\?id=1&userid=\d+$/);
+  await expect(screen(zhou.page, '/pages/home/userindex').getByTestId('profile-name')).toHaveText(aName);
+  await zhou.ctx.close();
+});
