@@ -4,16 +4,11 @@
 // - an inbound frame to its painted bubble, against the loopback round trip;
 // - a burst of 1,000 inbound messages: the longest main-thread task.
 import { chromium, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
-import { startNavro, type Navro } from '../server/src/index';
+import type { Navro } from '../server/src/index';
+import { benchService, login, startSignedIn } from './service';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const PASSWORD = 'bench';
 const BIG = Number(process.env.BENCH_MESSAGES ?? 5000);
 const SMALL = 50;
 
@@ -61,23 +56,8 @@ function fillConversation(navro: Navro, a: number, b: number, n: number): void {
   })();
 }
 
-async function login(navro: Navro, phone: string): Promise<string> {
-  const res = await fetch(navro.urls.api + 'api/login/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, password: PASSWORD }),
-  });
-  const body = (await res.json()) as { data: { token: string } };
-  return body.data.token;
-}
-
 async function openChat(page: Page, navro: Navro, token: string, partner: string): Promise<void> {
-  await page.goto(navro.urls.api);
-  await page.evaluate((t) => {
-    localStorage.setItem('launchFlag', 'true');
-    localStorage.setItem('NAVROCHAT', JSON.stringify(t));
-  }, token);
-  await page.reload();
+  await startSignedIn(page, navro, token);
   await page.getByTestId('conv-row').filter({ hasText: partner }).first().click();
   await page.getByTestId('msg-list').waitFor();
 }
@@ -195,18 +175,8 @@ async function loopbackRtt(ws: WebSocket, me: number, other: number, n: number):
 }
 
 async function main() {
-  const web = mkdtempSync(path.join(tmpdir(), 'navro-bench-'));
-  const navro = await startNavro({
-    apiPort: 0,
-    realtimePort: 0,
-    versionPort: 0,
-    host: '127.0.0.1',
-    dbPath: ':memory:',
-    uploadDir: web,
-    webDir: path.join(root, 'app', 'dist'),
-    demoPassword: PASSWORD,
-    seed: true,
-  });
+  const service = await benchService();
+  const { navro } = service;
   const [me, small, big, sender] = demoUsers(navro);
   fillConversation(navro, me.id, small.id, SMALL);
   fillConversation(navro, me.id, big.id, BIG);
@@ -299,8 +269,7 @@ async function main() {
     ws.close();
   } finally {
     await browser.close();
-    await navro.close();
-    rmSync(web, { recursive: true, force: true });
+    await service.close();
   }
 }
 

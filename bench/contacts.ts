@@ -4,15 +4,10 @@
 //   and until the whole list (every page) is in;
 // - one filter keystroke: from the input event to the frame that shows what it found.
 import { chromium, type Browser } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
-import { startNavro, type Navro } from '../server/src/index';
+import type { Navro } from '../server/src/index';
+import { benchService, login, startSignedIn } from './service';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const PASSWORD = 'bench';
 const BIG = Number(process.env.BENCH_FRIENDS ?? 2000);
 const SMALL = 20;
 const FRAME_MS = 1000 / 60;
@@ -68,16 +63,6 @@ function fillFriends(navro: Navro, owner: Account, n: number, from: number): voi
       link.run(id, owner.id, '', now - i);
     }
   })();
-}
-
-async function login(navro: Navro, phone: string): Promise<string> {
-  const res = await fetch(navro.urls.api + 'api/login/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, password: PASSWORD }),
-  });
-  const body = (await res.json()) as { data: { token: string } };
-  return body.data.token;
 }
 
 // Page scripts are plain text: tsx would wrap named functions in a helper the page lacks.
@@ -158,14 +143,8 @@ async function measure(browser: Browser, navro: Navro, account: Account, n: numb
     hasTouch: true,
   });
   const page = await ctx.newPage();
-  const token = await login(navro, account.phone);
-  await page.goto(navro.urls.api);
-  await page.evaluate((t) => {
-    localStorage.setItem('launchFlag', 'true');
-    localStorage.setItem('NAVROCHAT', JSON.stringify(t));
-  }, token);
   await page.addInitScript(WATCH_FIRST_PAINT);
-  await page.reload();
+  await startSignedIn(page, navro, await login(navro, account.phone));
   await page.getByTestId('tab-1').click();
   await page.waitForFunction(
     (want) =>
@@ -196,18 +175,8 @@ async function measure(browser: Browser, navro: Navro, account: Account, n: numb
 }
 
 async function main() {
-  const web = mkdtempSync(path.join(tmpdir(), 'navro-bench-'));
-  const navro = await startNavro({
-    apiPort: 0,
-    realtimePort: 0,
-    versionPort: 0,
-    host: '127.0.0.1',
-    dbPath: ':memory:',
-    uploadDir: web,
-    webDir: path.join(root, 'app', 'dist'),
-    demoPassword: PASSWORD,
-    seed: true,
-  });
+  const service = await benchService();
+  const { navro } = service;
   const [big, small] = navro.db
     .prepare('SELECT id, phone FROM users WHERE phone IS NOT NULL ORDER BY id LIMIT 2')
     .all() as Account[];
@@ -239,8 +208,7 @@ async function main() {
     console.log(`  results shown per query at ${BIG}: ${b.counts.join(' ')}`);
   } finally {
     await browser.close();
-    await navro.close();
-    rmSync(web, { recursive: true, force: true });
+    await service.close();
   }
 }
 
