@@ -92,6 +92,25 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [capacitorImports] }] },
   },
   {
+    // The call media pages are web pages of their own in the call screen's frame: they run
+    // WebRTC themselves and share nothing with the app but the call signal rules.
+    files: ['app/src/hybrid/**/*.ts'],
+    rules: {
+      'no-restricted-globals': 'off',
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/(?!api/common/callSignal$)|\\.\\./)',
+              message: 'The media pages stand alone: they share only the call signal rules.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/**/*.test.ts'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-imports': 'off' },
   },

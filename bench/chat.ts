@@ -58,7 +58,11 @@ function fillConversation(navro: Navro, a: number, b: number, n: number): void {
 
 async function openChat(page: Page, navro: Navro, token: string, partner: string): Promise<void> {
   await startSignedIn(page, navro, token);
-  await page.getByTestId('conv-row').filter({ hasText: partner }).first().click();
+  // By the row's own name: a group's preview may name the partner too.
+  await page
+    .getByTestId('conv-row')
+    .filter({ has: page.locator('.convrow__name', { hasText: new RegExp(`^${partner}$`) }) })
+    .click();
   await page.getByTestId('msg-list').waitFor();
 }
 

@@ -19,3 +19,26 @@ export const chromiumArgs = [
   '--use-fake-ui-for-media-stream',
   '--use-fake-device-for-media-stream',
 ];
+
+/** Loopback interfaces gather ICE candidates only with this switch. */
+export const LOOPBACK_PEER_ARG = '--allow-loopback-in-peer-connection';
+
+/**
+ * An init script for calls: only 127.0.0.1 candidates reach the pages, so media never goes
+ * to the machine's other addresses. It runs in every frame before the page's own scripts;
+ * its listener is the connection's first, so the others never see what it stops.
+ */
+export const LOOPBACK_ICE_ONLY = `(() => {
+  const Native = window.RTCPeerConnection;
+  if (!Native) return;
+  const add = EventTarget.prototype.addEventListener;
+  window.RTCPeerConnection = class extends Native {
+    constructor(...args) {
+      super(...args);
+      add.call(this, 'icecandidate', (e) => {
+        const c = e.candidate && e.candidate.candidate;
+        if (c && !/ 127\\.0\\.0\\.1 /.test(c)) e.stopImmediatePropagation();
+      });
+    }
+  };
+})()`;

@@ -1,6 +1,6 @@
 // Every test gets its own Navro service (in-memory database, free ports, demo data)
 // serving the built app, and a phone-sized page on it.
-import { test as base, expect, type Browser, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startNavro, type Navro } from '../server/src/index';
@@ -84,4 +84,12 @@ export async function secondPerson(browser: Browser, navro: Navro, index: number
   await page.goto(navro.urls.api);
   await openSignedIn(page, navro, index);
   return { ctx, page };
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The conversation row whose name is exactly `name`: a group's preview may name a person too. */
+export function conversationRow(page: Page, name: string): Locator {
+  const exact = new RegExp(`^${escapeRegExp(name)}$`);
+  return page.getByTestId('conv-row').filter({ has: page.locator('.convrow__name', { hasText: exact }) });
 }

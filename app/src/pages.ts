@@ -141,6 +141,14 @@ export const pages: PageDef[] = [
     component: () => import('./pages/home/singlechat.vue'),
   },
   {
+    route: routes.call,
+    title: '',
+    header: 'own',
+    // Full screen: the media page alone, nothing scrolls or bounces.
+    noScroll: true,
+    component: () => import('./pages/home/th/sp.vue'),
+  },
+  {
     route: routes.videoPlayer,
     title: '',
     header: 'own',

@@ -7,4 +7,6 @@ export * from './records';
 export * from './payloads';
 export * from './envelopes';
 export * from './merge';
+export * from './calls';
 export * from './contacts';
+export * from './groups';

@@ -14,6 +14,7 @@ export type { OutboundMessage, OutboundFields, SendResult } from './common/sendM
 export { sumo_time, getTime, getTimeData } from './common/time';
 export { getValidVaule, scanAction } from './common/utils';
 export { readScanCode } from './common/scan';
+export { videoCall } from './common/videoCall';
 export { WEBSOCKET_INIT, WEBSOCKET_SEND, WEBSOCKET_CLOSE, Cuetone, zd, connection } from './im/store';
 export type { ConnectionState } from './im/store';
 export type { InboundFrame } from './im/router';

@@ -26,6 +26,19 @@ export function openAppPermissionSettings(): void {
   /* a native build opens the system's settings page for the app here */
 }
 
+/** What a call asks of the platform before it starts (Android runtime permissions). */
+export interface PermissionFacility {
+  requestMicrophone(): Promise<boolean>;
+  requestCamera(): Promise<boolean>;
+  openAppPermissionSettings(): void;
+}
+
+export const permissionFacility: PermissionFacility = {
+  requestMicrophone: () => requestMicrophone(),
+  requestCamera: () => requestCamera(),
+  openAppPermissionSettings: () => openAppPermissionSettings(),
+};
+
 /** Whether notifications are allowed; undefined where the platform gives no answer. */
 export function notificationsEnabled(): boolean | undefined {
   const p = platformName();

@@ -4,21 +4,29 @@ import { reqAll, type Reply } from '../request';
 import { WEBSOCKET_CLOSE, WEBSOCKET_INIT } from '../im/store';
 import { closeSocket, completeSignIn, endSession, listenSocket, onAppHide, onAppShow } from './session';
 import { upDate } from './version';
+import { callScreenOpened } from './videoCall';
 import { getPushClientInfo } from '@/platform/push';
 import { hideTabBarRedDot, showTabBarRedDot } from '@/platform/tabbar';
 import { switchTab } from '@/platform/nav';
 import { toast } from '@/platform/ui';
+import { isForeground } from '@/platform/system';
 
 vi.mock('../request', async (orig) => ({ ...(await orig<typeof import('../request')>()), reqAll: vi.fn() }));
 vi.mock('../im/store', () => ({ WEBSOCKET_INIT: vi.fn(), WEBSOCKET_CLOSE: vi.fn() }));
 vi.mock('./version', () => ({ upDate: vi.fn(async () => undefined) }));
 vi.mock('@/platform/push', () => ({ getPushClientInfo: vi.fn(() => ({ clientid: 'push-1' })) }));
 vi.mock('@/platform/tabbar', () => ({ showTabBarRedDot: vi.fn(), hideTabBarRedDot: vi.fn() }));
-vi.mock('@/platform/nav', () => ({ switchTab: vi.fn(), navigateTo: vi.fn() }));
+const stack = vi.hoisted(() => ({ pages: [{ id: 1 }] as { id: number }[] }));
+vi.mock('@/platform/nav', () => ({
+  switchTab: vi.fn(),
+  navigateTo: vi.fn(),
+  getCurrentPages: () => stack.pages,
+}));
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/platform/system', async (orig) => ({
   ...(await orig<typeof import('@/platform/system')>()),
   platformName: () => 'android',
+  isForeground: vi.fn(() => true),
 }));
 
 const reqMock = vi.mocked(reqAll);
@@ -161,6 +169,29 @@ describe('listenSocket', () => {
     vi.advanceTimersByTime(30000);
     expect(initMock).not.toHaveBeenCalled();
   });
+
+  it('going to the background during a call keeps the connection and its reconnect timer', async () => {
+    await listenSocket('tok');
+    const leave = callScreenOpened();
+    onAppHide();
+    expect(WEBSOCKET_CLOSE).not.toHaveBeenCalled();
+    expect(appState.wsTimes).not.toBeNull();
+    leave();
+    onAppHide();
+    expect(WEBSOCKET_CLOSE).toHaveBeenCalledTimes(1);
+  });
+
+  it('a call that ends while the app is in the background lets the connection go then', async () => {
+    await listenSocket('tok');
+    const leave = callScreenOpened();
+    vi.mocked(isForeground).mockReturnValue(false);
+    onAppHide();
+    expect(WEBSOCKET_CLOSE).not.toHaveBeenCalled();
+    leave();
+    expect(WEBSOCKET_CLOSE).toHaveBeenCalledTimes(1);
+    expect(appState.wsTimes).toBeNull();
+    vi.mocked(isForeground).mockReturnValue(true);
+  });
 });
 
 describe('onAppShow', () => {
@@ -198,6 +229,15 @@ describe('completeSignIn', () => {
     expect(switchTab).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(switchTab).toHaveBeenCalledWith('/pages/home/chat');
+  });
+
+  it('leaves the person where they are when another screen opened during the toast', () => {
+    stack.pages = [{ id: 1 }];
+    completeSignIn({ code: 200, msg: '登录成功', data: { token: 'new-tok', data: user } });
+    // The profile gate opened its screen over the sign-in screen.
+    stack.pages = [{ id: 1 }, { id: 2 }];
+    vi.advanceTimersByTime(1000);
+    expect(switchTab).not.toHaveBeenCalled();
   });
 });
 

@@ -5,11 +5,12 @@ import { reqOk } from '../reqOk';
 import { appState, type UserRecord } from '../state';
 import { WEBSOCKET_CLOSE, WEBSOCKET_INIT } from '../im/store';
 import { upDate } from './version';
+import { callInProgress, onCallsOver } from './videoCall';
 import { getStorage, removeStorage, setStorage } from '@/platform/storage';
 import { getPushClientInfo } from '@/platform/push';
-import { platformName } from '@/platform/system';
+import { isForeground, platformName } from '@/platform/system';
 import { hideTabBarRedDot, showTabBarRedDot } from '@/platform/tabbar';
-import { switchTab } from '@/platform/nav';
+import { getCurrentPages, switchTab } from '@/platform/nav';
 import { routes } from '@/routes';
 
 export const RECONNECT_MS = 3000;
@@ -110,10 +111,16 @@ export function onAppShow(): void {
   if (token) void listenSocket(token);
 }
 
-/** The application went to the background. */
+/** The application went to the background; a call under way keeps its connection. */
 export function onAppHide(): void {
+  if (callInProgress()) return;
   closeSocket();
 }
+
+// A call that ended in the background lets the connection go, as going there would have.
+onCallsOver(() => {
+  if (!isForeground()) closeSocket();
+});
 
 /** Ends every successful sign-in: state, stored token, connection, push binding, then the chat tab. */
 export function completeSignIn(reply: Reply<SignInData>): void {
@@ -123,7 +130,17 @@ export function completeSignIn(reply: Reply<SignInData>): void {
   setStorage(config.Token, token);
   WEBSOCKET_INIT(token);
   bindPushClient();
-  showMsg(reply.msg, 1000, () => switchTab(CHAT_TAB));
+  // The chat tab follows the toast unless another screen opened meanwhile (a gate's, say):
+  // taking the person away from it a second later would undo what they are doing there.
+  const from = topPageId();
+  showMsg(reply.msg, 1000, () => {
+    if (topPageId() === from) switchTab(CHAT_TAB);
+  });
+}
+
+function topPageId(): number | undefined {
+  const stack = getCurrentPages();
+  return stack[stack.length - 1]?.id;
 }
 
 /**

@@ -6,7 +6,7 @@ import { appState, type UserRecord } from '../state';
 import { routeFrame, typeIs } from './router';
 import { playAudio } from '@/platform/audio';
 import { vibrateShort } from '@/platform/vibrate';
-import { hasPage, navigateTo, reLaunch } from '@/platform/nav';
+import { navigateTo, reLaunch } from '@/platform/nav';
 import { showTabBarRedDot } from '@/platform/tabbar';
 import { openAppPermissionSettings, requestCamera, requestMicrophone } from '@/platform/permissions';
 import { platformName } from '@/platform/system';
@@ -15,7 +15,7 @@ import { showModal } from '@/platform/ui';
 vi.mock('../request', async (orig) => ({ ...(await orig<typeof import('../request')>()), reqAll: vi.fn() }));
 vi.mock('@/platform/audio', () => ({ playAudio: vi.fn() }));
 vi.mock('@/platform/vibrate', () => ({ vibrateShort: vi.fn() }));
-vi.mock('@/platform/nav', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), hasPage: vi.fn(() => true) }));
+vi.mock('@/platform/nav', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn() }));
 vi.mock('@/platform/tabbar', () => ({ showTabBarRedDot: vi.fn() }));
 vi.mock('@/platform/permissions', () => ({
   requestMicrophone: vi.fn(async () => true),
@@ -225,15 +225,20 @@ describe('call signals', () => {
     expect(events).toEqual([]);
   });
 
-  it('with the camera refused on Android shows the permission modal and opens no call screen', async () => {
+  it('with the camera refused on Android shows the permission modal, opens no call screen and refuses the call', async () => {
     vi.mocked(requestCamera).mockResolvedValueOnce(false);
-    await send({ type: 6, types: 'offer', data: 'join', info });
+    const reply = vi.fn(() => true);
+    await routeFrame(JSON.stringify({ type: 6, types: 'offer', data: 'join', info }), reply);
     expect(showModal).toHaveBeenCalledWith({
       content: '可能麦克风,摄像头,相机未获取权限',
       showCancel: false,
     });
     expect(openAppPermissionSettings).toHaveBeenCalled();
     expect(navigateTo).not.toHaveBeenCalled();
+    // Else the caller rings on for nobody.
+    expect(reply.mock.calls.map((c: unknown[]) => JSON.parse(c[0] as string))).toEqual([
+      { type: 6, types: 'answer', info: { ...info, target: 'answer' }, data: 'no' },
+    ]);
   });
 
   it('on iOS asks no permission', async () => {
@@ -243,17 +248,14 @@ describe('call signals', () => {
     expect(navigateTo).toHaveBeenCalledTimes(1);
   });
 
-  it('opens nothing while the call screen is not in the page table', async () => {
-    vi.mocked(hasPage).mockReturnValueOnce(false);
-    await send({ type: 5, types: 'offer', data: 'join', info });
-    expect(hasPage).toHaveBeenCalledWith('/pages/home/th/sp');
-    expect(navigateTo).not.toHaveBeenCalled();
-  });
-
   it.each([
-    [{ type: 5, types: 'offer', data: { sdp: 'x' } }, true],
+    [{ type: 5, types: 'offer', data: 'sdp', datas: { type: 'offer', sdp: 'x' } }, true],
+    [{ type: '5', types: 'offer', data: 'ice' }, true],
+    [{ type: 6, types: 'offer', data: 'no' }, true],
     [{ type: '6', types: 'answer', data: 'ok' }, true],
+    [{ type: 6, types: 'answer', data: 'join' }, true],
     [{ type: 6, types: 'candidate', data: {} }, false],
+    [{ type: '6', data: 'join' }, false],
   ])('passes %j to the call screen: %s', async (frame, passed) => {
     await send(frame);
     expect(events).toEqual(passed ? [['spdata', { data: frame }]] : []);

@@ -7,7 +7,7 @@ import { appState } from '../state';
 import { Cuetone, zd } from './alerts';
 import { isOnFlag, isRecord, sameId } from './ids';
 import { FRAME, KIND, MODE, SESSION_EXPIRED } from '@navro/wire';
-import { hasPage, navigateTo, reLaunch } from '@/platform/nav';
+import { navigateTo, reLaunch } from '@/platform/nav';
 import { openAppPermissionSettings, requestCamera, requestMicrophone } from '@/platform/permissions';
 import { platformName } from '@/platform/system';
 import { showModal } from '@/platform/ui';
@@ -70,21 +70,21 @@ function alert(frame: InboundFrame): void {
   if (isOnFlag(me?.is_zd)) zd();
 }
 
-async function incomingCall(frame: InboundFrame, kind: 'voice' | 'video'): Promise<void> {
+async function incomingCall(frame: InboundFrame, kind: 'voice' | 'video', reply?: FrameReply): Promise<void> {
+  const info: Record<string, unknown> = isRecord(frame.info) ? frame.info : {};
+  frame.info = info;
+  info.target = 'answer';
   if (platformName() === 'android') {
     const mic = await requestMicrophone();
     const cam = await requestCamera();
     if (!mic || !cam) {
       void showModal({ content: PERMISSION_TEXT, showCancel: false });
       openAppPermissionSettings();
+      // The caller would ring on for nobody: the call is refused.
+      reply?.(JSON.stringify({ type: frame.type, types: 'answer', info, data: 'no' }));
       return;
     }
   }
-  const info: Record<string, unknown> = isRecord(frame.info) ? frame.info : {};
-  frame.info = info;
-  info.target = 'answer';
-  // The call screen comes with its own release; until then an incoming call is not opened.
-  if (!hasPage(CALL_PAGE)) return;
   navigateTo(`${CALL_PAGE}?data=${encodeURIComponent(JSON.stringify(info))}&type=${kind}`);
 }
 
@@ -107,8 +107,11 @@ async function chatMessage(frame: InboundFrame & ChatMessage): Promise<void> {
   emit('chat', { data: frame });
 }
 
+/** Sends a text back on the connection the frame came from; false when it could not. */
+export type FrameReply = (text: string) => boolean;
+
 /** Handles one inbound text; resolves when its handling (a group query included) is done. */
-export async function routeFrame(text: string): Promise<void> {
+export async function routeFrame(text: string, reply?: FrameReply): Promise<void> {
   if (text === EXPIRED_TEXT) {
     // Closes every screen; the connection and the stored token are left as they are.
     reLaunch(config.LoginPath);
@@ -144,7 +147,7 @@ export async function routeFrame(text: string): Promise<void> {
   }
   const voice = typeIs(type, FRAME.voiceCall);
   if (voice || typeIs(type, FRAME.videoCall)) {
-    if (f.types === 'offer' && f.data === 'join') return incomingCall(f, voice ? 'voice' : 'video');
+    if (f.types === 'offer' && f.data === 'join') return incomingCall(f, voice ? 'voice' : 'video', reply);
     if (isCallSignal(f)) emit('spdata', { data: f });
     return;
   }

@@ -90,7 +90,8 @@ describe('WEBSOCKET_INIT', () => {
     expect(connection.is_open_socket).toBe(true);
     expect(appState.is_open_socket).toBe(true);
     s.fireMessage('{"type":"000"}');
-    expect(routeFrame).toHaveBeenCalledWith('{"type":"000"}');
+    // Replies (a refused call) go back on the connection the frame came from.
+    expect(routeFrame).toHaveBeenCalledWith('{"type":"000"}', WEBSOCKET_SEND);
 
     vi.advanceTimersByTime(19999);
     expect(s.sent).toEqual([]);

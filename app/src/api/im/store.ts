@@ -88,7 +88,7 @@ export function WEBSOCKET_INIT(token: string): void {
     startHeartbeat(task);
     task.onMessage((text) => {
       if (current !== task) return;
-      void routeFrame(text);
+      void routeFrame(text, WEBSOCKET_SEND);
     });
   });
 }

@@ -10,7 +10,8 @@ const people = [
 
 describe('the contact list', () => {
   it('jumps to a section from the side index, and a filter starts at the top', async () => {
-    const w = mount(ContactList, { props: { list: people, nameKey: 'name', imgKey: 'img' } });
+    // The component is generic; mounted here with plain records.
+    const w = mount(ContactList, { props: { list: people, nameKey: 'name', imgKey: 'img' } as never });
     const letters = w.findAll('.clist__letter').map((l) => l.text());
     expect(letters).toEqual(['A', 'Z']);
     const scroller = w.get('[data-testid="contact-scroll"]').element as HTMLElement;

@@ -40,6 +40,8 @@ const request = (id: number, state = 0): FriendRequest => ({
   time: 0,
 });
 const entry = (over: Partial<GroupRequest>): GroupRequest => ({
+  id: 1,
+  time: 0,
   qun_id: 30,
   qun_name: '周末爬山',
   qun_img: '',

@@ -1,9 +1,9 @@
 // Rules of the verification screen: what each friend request and group entry shows and
 // who may decide it, and the notices an agreement sends. Pure: no Vue, no browser.
 import {
-  FRIEND_DECISION,
+  DECISION,
   FRIEND_REQUEST_STATE,
-  GROUP_REQUEST_STATE,
+  GROUP_REQUEST,
   MODE,
   sameId,
   type FriendRequest,
@@ -15,7 +15,7 @@ export const VERIFY_PAGE_SIZE = 20;
 export const NOTHING_PENDING = '----------暂无消息---------';
 
 /** 1 agrees (accepts), 2 refuses: every decision of this screen, friends and groups alike. */
-export type Decision = (typeof FRIEND_DECISION)[keyof typeof FRIEND_DECISION];
+export type Decision = (typeof DECISION)[keyof typeof DECISION];
 
 /** A friend request's buttons while pending, else its status text ("" for an unknown state). */
 export function friendStatus(r: Pick<FriendRequest, 'state'>): 'buttons' | string {
@@ -33,7 +33,7 @@ export function friendStatus(r: Pick<FriendRequest, 'state'>): 'buttons' | strin
 
 const blank = (v: unknown) => v === undefined || v === null || String(v) === '';
 const state = (e: Pick<GroupRequest, 'state'>) => Number(e.state);
-const { waiting, agreed, invited, refused } = GROUP_REQUEST_STATE;
+const { waiting, agreed, invited, refused } = GROUP_REQUEST;
 
 /** The group's avatar, name and line show only while the entry waits (state 0 or 2). */
 export function showsGroupInfo(e: Pick<GroupRequest, 'state'>): boolean {

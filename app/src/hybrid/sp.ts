@@ -1,0 +1,4 @@
+// The video call page.
+import { startMediaPage } from './mediaPage';
+
+startMediaPage('video');

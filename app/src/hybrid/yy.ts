@@ -1,0 +1,4 @@
+// The voice call page.
+import { startMediaPage } from './mediaPage';
+
+startMediaPage('voice');
