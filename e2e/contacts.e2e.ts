@@ -2,7 +2,7 @@
 // against the real service.
 import type { Locator, Page } from '@playwright/test';
 import type { Navro } from '../server/src/index';
-import { test, expect, demoUser, nameOf, openSignedIn, secondPerson } from './fixtures';
+import { test, expect, conversationRow, demoUser, nameOf, openSignedIn, secondPerson } from './fixtures';
 
 const A = 0; // the first demo user
 const CHEN = 1; // A's friend with the long history of every kind
@@ -58,9 +58,26 @@ async function forwardTo(page: Page, bubble: Locator, friend: string): Promise<v
 }
 
 async function pickFriend(page: Page, friend: string): Promise<void> {
-  await page.getByTestId('pick-friends').click();
-  await page.getByTestId('pick-row').filter({ hasText: friend }).click();
+  await pick(page, 'pick-friends', friend);
+}
+
+async function pick(page: Page, list: 'pick-friends' | 'pick-groups', name: string): Promise<void> {
+  await page.getByTestId(list).click();
+  await page.getByTestId('pick-row').filter({ hasText: name }).click();
   await page.getByTestId('pick-confirm').click();
+}
+
+/** The newest message of a kind that a user sent to a group, and the group's id. */
+function newestInGroup(navro: Navro, from: number, group: string, type: number): { id: number; msg: string } {
+  const row = navro.db
+    .prepare(
+      `SELECT m.id, m.msg FROM group_messages m JOIN chat_groups g ON g.id = m.group_id
+       WHERE g.name = ? AND m.sender_id = ? AND m.type = ? ORDER BY m.id DESC LIMIT 1`,
+    )
+    .get(group, demoUser(navro, from).id, type) as { id: number; msg: string } | undefined;
+  return row
+    ? { id: row.id, msg: row.msg.replace(navro.urls.api.replace(/\/$/, ''), '') }
+    : { id: 0, msg: '' };
 }
 
 test('a stranger found by search becomes a friend, is renamed by a remark and is deleted on both sides', async ({
@@ -267,5 +284,86 @@ test("a personal code read from a picture in a chat opens that user's profile", 
   await zhou.page.getByRole('button', { name: '识别二维码' }).click();
   await expect(zhou.page).toHaveURL(/\/pages\/home\/userindex\?id=1&userid=\d+$/);
   await expect(screen(zhou.page, '/pages/home/userindex').getByTestId('profile-name')).toHaveText(aName);
+  await zhou.ctx.close();
+});
+
+test('a group found by search is applied to, its owner agrees live and the applicant has the group; an invitation accepted brings its group', async ({
+  app,
+  navro,
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  await openSignedIn(app, navro, A);
+  const c = await secondPerson(browser, navro, STRANGER);
+  const aName = nameOf(navro, A);
+  const cName = nameOf(navro, STRANGER);
+  await toContacts(app);
+  const badge = app.getByTestId('contacts-badge');
+  await expect(badge).toHaveText(/^\d+$/);
+  const pending = Number(await badge.textContent());
+
+  // C finds the group (approval on) and applies: it waits for an administrator.
+  await c.page.getByTestId('chat-search').click();
+  await c.page.getByTestId('search-key').fill('周末徒步群');
+  await c.page.getByTestId('search-go').click();
+  await c.page
+    .getByTestId('search-group')
+    .filter({ hasText: '周末徒步群' })
+    .getByRole('button', { name: '加入' })
+    .click();
+  await expect(toast(c.page, '申请已提交，请等待管理员审核')).toBeVisible();
+  await expect(c.page).toHaveURL(/\/pages\/home\/chat$/);
+  await expect(conversationRow(c.page, '周末徒步群')).toHaveCount(0);
+
+  // The owner is told at once and agrees.
+  await expect(badge).toHaveText(String(pending + 1));
+  await app.getByTestId('contacts-new').click();
+  const application = app.getByTestId('verify-group').filter({ hasText: `${cName}申请加入周末徒步群` });
+  await application.getByRole('button', { name: '同意' }).click();
+  await expect(toast(app, '已同意')).toBeVisible();
+  // Once the list is in again the entry stands decided, its line gone.
+  await expect(app.getByTestId('verify-group').filter({ hasText: `${cName}申请加入` })).toHaveCount(0);
+  await expect(conversationRow(c.page, '周末徒步群')).toBeVisible();
+
+  // The invitation to the user: accepted, the group is among the conversations.
+  const invitation = app.getByTestId('verify-group').filter({ hasText: `邀请${aName}加入羽毛球小分队` });
+  await invitation.getByRole('button', { name: '同意' }).click();
+  await expect(toast(app, '加入成功')).toBeVisible();
+  await expect(
+    app.getByTestId('verify-group').filter({ hasText: `邀请${aName}加入羽毛球小分队` }),
+  ).toHaveCount(0);
+  await app.goBack();
+  await expect(badge).toHaveText(String(pending - 1));
+  await app.getByTestId('tab-0').click();
+  await expect(conversationRow(app, '羽毛球小分队')).toBeVisible();
+  await c.ctx.close();
+});
+
+test('a voice clip and a picture forwarded to a group reach it unchanged', async ({
+  app,
+  navro,
+  browser,
+}) => {
+  await openSignedIn(app, navro, A);
+  const zhou = await secondPerson(browser, navro, ZHOU);
+  const aName = nameOf(navro, A);
+  const voice = newest(navro, A, CHEN, 2);
+  const picture = newest(navro, A, CHEN, 4);
+  for (const id of [voice, picture]) {
+    await openChatRow(app, nameOf(navro, CHEN));
+    await message(app, id).getByTestId('bubble').click({ button: 'right' });
+    await chat(app).getByTestId('msg-popup').getByRole('menuitem', { name: '转发' }).click();
+    await pick(app, 'pick-groups', '读书会');
+    await expect(toast(app, '转发成功')).toBeVisible();
+    await expect(app).toHaveURL(/\/pages\/home\/chat$/);
+  }
+  expect([newestInGroup(navro, A, '读书会', 2).msg, newestInGroup(navro, A, '读书会', 4).msg]).toEqual([
+    payload(navro, voice),
+    payload(navro, picture),
+  ]);
+  // Another member sees the group's row move on, live.
+  await expect(conversationRow(zhou.page, '读书会').getByTestId('conv-preview')).toHaveText(
+    `${aName}: [图片]`,
+  );
   await zhou.ctx.close();
 });
