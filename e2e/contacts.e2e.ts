@@ -48,11 +48,16 @@ const payload = (navro: Navro, id: number) =>
     '',
   );
 
-async function forwardTo(page: Page, bubble: Locator, friend: string): Promise<void> {
+async function forwardTo(
+  page: Page,
+  bubble: Locator,
+  name: string,
+  list: 'pick-friends' | 'pick-groups' = 'pick-friends',
+): Promise<void> {
   await bubble.click({ button: 'right' });
   await chat(page).getByTestId('msg-popup').getByRole('menuitem', { name: '转发' }).click();
   await expect(page).toHaveURL(/\/pages\/home\/forward\?msg=/);
-  await pickFriend(page, friend);
+  await pick(page, list, name);
   await expect(toast(page, '转发成功')).toBeVisible();
   await expect(page).toHaveURL(/\/pages\/home\/chat$/);
 }
@@ -351,11 +356,7 @@ test('a voice clip and a picture forwarded to a group reach it unchanged', async
   const picture = newest(navro, A, CHEN, 4);
   for (const id of [voice, picture]) {
     await openChatRow(app, nameOf(navro, CHEN));
-    await message(app, id).getByTestId('bubble').click({ button: 'right' });
-    await chat(app).getByTestId('msg-popup').getByRole('menuitem', { name: '转发' }).click();
-    await pick(app, 'pick-groups', '读书会');
-    await expect(toast(app, '转发成功')).toBeVisible();
-    await expect(app).toHaveURL(/\/pages\/home\/chat$/);
+    await forwardTo(app, message(app, id).getByTestId('bubble'), '读书会', 'pick-groups');
   }
   expect([newestInGroup(navro, A, '读书会', 2).msg, newestInGroup(navro, A, '读书会', 4).msg]).toEqual([
     payload(navro, voice),
