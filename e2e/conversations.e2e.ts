@@ -240,10 +240,13 @@ test('the plus menu hangs below the header with the items that exist and closes 
   await openSignedIn(app, navro);
   await app.getByTestId('chat-plus').click();
   const menu = app.getByTestId('chat-menu');
-  // Adding friends and creating groups come with their screens.
-  await expect(menu.getByRole('menuitem')).toHaveText(['扫一扫']);
+  // Creating groups comes with its screen.
+  await expect(menu.getByRole('menuitem')).toHaveText(['加好友', '扫一扫']);
   const head = await app.getByTestId('chat-head').boundingBox();
   expect((await menu.boundingBox())!.y).toBeGreaterThanOrEqual(head!.y + head!.height);
   await app.getByTestId('chat-head').getByText('Navro').click();
   await expect(menu).toBeHidden();
+  await app.getByTestId('chat-plus').click();
+  await menu.getByRole('menuitem', { name: '加好友' }).click();
+  await expect(app).toHaveURL(/\/pages\/home\/serpage$/);
 });

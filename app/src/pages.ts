@@ -107,6 +107,8 @@ export const pages: PageDef[] = [
     title: '通讯录',
     header: 'own',
     tab: 1,
+    // The friends scroll inside the screen, below the fixed rows.
+    noScroll: true,
     component: () => import('./pages/pengyou/list.vue'),
   },
   {
@@ -233,5 +235,35 @@ export const pages: PageDef[] = [
     transparent: true,
     noScroll: true,
     component: () => import('./pages/home/th/yy.vue'),
+  },
+  {
+    route: routes.verify,
+    title: '消息验证',
+    header: 'system',
+    component: () => import('./pages/pengyou/verify.vue'),
+  },
+  {
+    route: routes.userProfile,
+    title: '个人资料',
+    header: 'system',
+    component: () => import('./pages/home/userindex.vue'),
+  },
+  {
+    route: routes.search,
+    title: '搜索',
+    header: 'system',
+    component: () => import('./pages/home/serpage.vue'),
+  },
+  {
+    route: routes.forward,
+    title: '转发列表',
+    header: 'system',
+    component: () => import('./pages/home/forward.vue'),
+  },
+  {
+    route: routes.shareCard,
+    title: '分享名片',
+    header: 'system',
+    component: () => import('./pages/home/sharecard.vue'),
   },
 ];

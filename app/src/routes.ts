@@ -27,6 +27,7 @@ export const routes = {
   /** Who has read a message, and the members online. */
   readList: '/pages/home/gonline',
   forward: '/pages/home/forward',
+  shareCard: '/pages/home/sharecard',
   call: '/pages/home/th/sp',
   videoPlayer: '/pages/home/th/yy',
 
@@ -99,9 +100,27 @@ export function searchLogRoute(type: 1 | 2, id: unknown): string {
   ]);
 }
 
-/** Another user's profile screen. */
-export function userProfileRoute(userId: unknown): string {
-  return `${routes.userProfile}?id=1&userid=${part(userId)}`;
+/**
+ * Another user's profile screen. `from` is 1 for chats, bubbles, search and scanned
+ * codes, 3 for the contacts and member lists; the screen looks the same for both.
+ */
+export function userProfileRoute(userId: unknown, from: 1 | 3 = 1): string {
+  return `${routes.userProfile}?id=${from}&userid=${part(userId)}`;
+}
+
+/** The one-to-one chat with another user, as every screen that opens one builds it. */
+export function singleChatRoute(
+  me: { id: unknown; user_name: unknown; img: unknown },
+  other: { id: unknown; name: unknown; img: unknown },
+): string {
+  return withQuery(routes.singleChat, [
+    ['mid', me.id],
+    ['mname', me.user_name],
+    ['fid', other.id],
+    ['fname', other.name],
+    ['mimg', me.img],
+    ['fimg', other.img],
+  ]);
 }
 
 /** The user agreement (1) or the privacy policy (2). */

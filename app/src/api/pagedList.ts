@@ -27,8 +27,11 @@ export interface PagedListOptions<T> {
    * activity, so a record that moved since page 1 was read comes round again.
    */
   known?: (record: T) => boolean;
-  /** Shows a page: `records` are all of page 1, or the new ones of a later page. */
-  apply: (page: PagedList<T>, records: T[], mode: PageMode) => void;
+  /**
+   * Shows a page: `records` are all of page 1, or the new ones of a later page; `raw` is
+   * the reply's data as it came, for lists that carry more than `data`.
+   */
+  apply: (page: PagedList<T>, records: T[], mode: PageMode, raw: unknown) => void;
 }
 
 export interface PagedListHandle<T> {
@@ -59,7 +62,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedListHandle<T> {
     const known = opts.known;
     const records = mode === 'append' && known ? page.data.filter((r) => !known(r)) : page.data;
     last.value = page;
-    opts.apply(page, records, mode);
+    opts.apply(page, records, mode, value);
   }
 
   async function ask(page: number, mode: PageMode): Promise<void> {
@@ -100,4 +103,37 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedListHandle<T> {
   }
 
   return { last, reload, more, take };
+}
+
+export interface AllPagesOptions<T> {
+  key: EndpointKey;
+  pageSize: number;
+  /** A newer load took this one's place: its replies are dropped. */
+  stale?: () => boolean;
+  /** Each page's records as they arrive, with everything gathered so far. */
+  onPage?: (gathered: readonly T[], page: PagedList<T>) => void;
+}
+
+/** A list that is never longer than this many pages is taken whole; past it, no more are asked. */
+export const ALL_PAGES_MAX = 100;
+
+/**
+ * Every page of a list, one after the other, for a screen that must hold all of it (a
+ * list sorted and filtered on the phone). Null when a page failed (the failure is shown)
+ * or a newer load took its place.
+ */
+export async function loadAllPages<T>(opts: AllPagesOptions<T>): Promise<T[] | null> {
+  let gathered: T[] = [];
+  for (let n = 1; n <= ALL_PAGES_MAX;) {
+    const res = await reqOk<unknown>(opts.key, { page: n, pagesize: opts.pageSize }, { stale: opts.stale });
+    if (!res) return null;
+    const page = pagedListOf<T>(res.data);
+    gathered = gathered.concat(page.data);
+    opts.onPage?.(gathered, page);
+    const next = nextPage(page);
+    // A page that does not move on would be asked for again and again.
+    if (next === null || next <= n) break;
+    n = next;
+  }
+  return gathered;
 }

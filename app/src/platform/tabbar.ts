@@ -30,6 +30,8 @@ export const TAB_BAR_METRICS = { fontSize: 12, iconSize: 24, height: 60 } as con
 export interface TabBarState {
   style: Required<TabBarStyle>;
   dots: boolean[];
+  /** Hidden by a screen while something covers the whole screen (a card, say). */
+  hidden: boolean;
 }
 
 function startStyle(): Required<TabBarStyle> {
@@ -39,7 +41,16 @@ function startStyle(): Required<TabBarStyle> {
 export const tabBarState: TabBarState = reactive<TabBarState>({
   style: startStyle(),
   dots: TAB_ITEMS.map(() => false),
+  hidden: false,
 });
+
+export function hideTabBar(): void {
+  tabBarState.hidden = true;
+}
+
+export function showTabBar(): void {
+  tabBarState.hidden = false;
+}
 
 function validIndex(i: number): boolean {
   return Number.isInteger(i) && i >= 0 && i < TAB_ITEMS.length;
@@ -78,4 +89,5 @@ export function borderColor(style: string): string {
 export function resetTabBar(): void {
   tabBarState.style = startStyle();
   tabBarState.dots = TAB_ITEMS.map(() => false);
+  tabBarState.hidden = false;
 }

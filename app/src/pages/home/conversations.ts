@@ -2,7 +2,7 @@
 // where a row leads and paging. Pure: no Vue, no browser.
 import { getTime, sumo_time } from '@/api/common/time';
 import type { ConversationRow, PagedList, UserRecord } from '@navro/wire';
-import { groupChatRoute, routes, withQuery } from '@/routes';
+import { groupChatRoute, routes, singleChatRoute } from '@/routes';
 
 export type { ConversationRow };
 
@@ -99,14 +99,11 @@ type Me = Pick<UserRecord, 'id' | 'user_name' | 'img'>;
 /** Where a tap on the row leads, or null for a row of an unknown kind. */
 export function chatRoute(row: ConversationRow, me: Me): string | null {
   if (Number(row.htype) === 1) {
-    return withQuery(SINGLE_CHAT_PAGE, [
-      ['mid', me.id],
-      ['mname', me.user_name],
-      ['fid', row.friends_id],
-      ['fname', filled(row.bz) ? row.bz : row.friends_name],
-      ['mimg', me.img],
-      ['fimg', row.friends_img],
-    ]);
+    return singleChatRoute(me, {
+      id: row.friends_id,
+      name: filled(row.bz) ? row.bz : row.friends_name,
+      img: row.friends_img,
+    });
   }
   if (isGroup(row)) {
     return groupChatRoute({
