@@ -16,9 +16,13 @@ export const routes = {
   notices: '/pages/home/chatmsg',
   singleChat: '/pages/home/singlechat',
   groupChat: '/pages/home/groups',
+  groupMembers: '/pages/home/groupmaster',
+  groupAdmin: '/pages/home/groupad',
   search: '/pages/home/serpage',
   memberAdmin: '/pages/home/memberad',
+  memberChoice: '/pages/home/choice',
   userProfile: '/pages/home/userindex',
+  /** Who has read a message, and the members online. */
   readList: '/pages/home/gonline',
   forward: '/pages/home/forward',
   call: '/pages/home/th/sp',
@@ -46,6 +50,27 @@ export const routes = {
 export type Route = (typeof routes)[keyof typeof routes];
 
 const part = (v: unknown): string => encodeURIComponent(v === null || v === undefined ? '' : String(v));
+
+/**
+ * A route with its query, in the order given. Each value is encoded once, so it arrives
+ * as it was whatever it holds ("&", "=", "#", "%"); the navigator decodes it once.
+ */
+export function withQuery(route: string, pairs: readonly (readonly [string, unknown])[]): string {
+  return `${route}?${pairs.map(([k, v]) => `${k}=${part(v)}`).join('&')}`;
+}
+
+/** Member administration: 0 invite, 1 remove, 2 mute (of a group), 3 create (no group). */
+export function memberAdminRoute(type: 0 | 1 | 2 | 3, groupId?: unknown): string {
+  return withQuery(
+    routes.memberAdmin,
+    type === 3
+      ? [['type', type]]
+      : [
+          ['type', type],
+          ['id', groupId],
+        ],
+  );
+}
 
 /** Another user's profile screen. */
 export function userProfileRoute(userId: unknown): string {
