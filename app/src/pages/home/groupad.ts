@@ -1,0 +1,43 @@
+// Rules of the group administration options: the rows, and the value each sends to
+// glsetqun. Pure: no Vue, no browser.
+import { sameId, type WireId } from '@navro/wire';
+
+/** The options of a group that quninfo answers and glsetqun changes. */
+export interface GroupOptions {
+  sh?: WireId | null;
+  sm?: WireId | null;
+  upload?: WireId | null;
+  jy?: WireId | null;
+}
+
+export type OptionFlag = keyof GroupOptions;
+
+export const APPROVAL_LABEL = '审核入群';
+export const APPROVAL_NOTE = '启用后,群成员需群主或管理员审核后可入群';
+export const MUTE_ONE = '单独禁言';
+
+export interface AdminRow {
+  name: string;
+  /** 0 private, 1 all muted, 2 uploads; null for the row that only leads on. */
+  txt: 0 | 1 | 2 | null;
+  btn?: boolean;
+  /** The flag the row's switch sends. */
+  flag?: OptionFlag;
+}
+
+export const ADMIN_ROWS: readonly AdminRow[] = [
+  { name: '私密群组', txt: 0, btn: true, flag: 'sm' },
+  { name: '成员上传文件', txt: 2, btn: true, flag: 'upload' },
+  { name: MUTE_ONE, txt: null },
+  { name: '全员禁言', txt: 1, btn: true, flag: 'jy' },
+];
+
+export const isOn = (v: unknown): boolean => sameId(v, 1);
+
+/** What a row sends: the opposite of the loaded state, as the text "0" or "1". */
+export function flipped(flag: OptionFlag, loaded: GroupOptions | null): Record<string, '0' | '1'> {
+  return { [flag]: isOn(loaded?.[flag]) ? '0' : '1' };
+}
+
+/** The approval switch sends its own new state. */
+export const approval = (on: boolean): { sh: '0' | '1' } => ({ sh: on ? '1' : '0' });
