@@ -2,12 +2,15 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import pkg from './package.json' with { type: 'json' };
+import { precompress } from './build/precompress';
+import { prerender } from './build/prerender';
+import { cspMeta } from './vite-csp';
 
 const page = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 
 export default defineConfig({
   base: '/',
-  plugins: [vue()],
+  plugins: [vue(), cspMeta(), prerender(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),
@@ -31,8 +34,11 @@ export default defineConfig({
           groups: [
             {
               name: 'core',
-              // The call signal rules are shared with the media pages, which load nothing else.
-              test: /node_modules[\\/](@vue|vue)[\\/]|src[\\/](api(?![\\/]common[\\/]callSignal)|platform[\\/](?!media|signin))/,
+              // Not what only one screen or one moment needs: DOMPurify comes with the notices
+              // screen, the first-run consent dialog with the first run. The compiler's
+              // small helper for components comes along rather than as a file of its own. The call
+              // signal rules are shared with the media pages, which load nothing else.
+              test: /node_modules[\\/](@vue|vue)[\\/]|src[\\/](api(?![\\/]common[\\/]callSignal)|platform[\\/](?!media|signin|richtext|consent[\\/]PrivacyConsent))|plugin-vue:export-helper/,
               priority: 2,
             },
             {

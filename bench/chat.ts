@@ -78,7 +78,11 @@ async function openChat(page: Page, navro: Navro, token: string, partner: string
     localStorage.setItem('NAVROCHAT', JSON.stringify(t));
   }, token);
   await page.reload();
-  await page.getByTestId('conv-row').filter({ hasText: partner }).first().click();
+  // By the row's own name: a group's preview may name the partner too.
+  await page
+    .getByTestId('conv-row')
+    .filter({ has: page.locator('.convrow__name', { hasText: new RegExp(`^${partner}$`) }) })
+    .click();
   await page.getByTestId('msg-list').waitFor();
 }
 

@@ -1,6 +1,6 @@
 // Two people chat one to one in two browsers, against the real service.
 import type { Browser, Locator, Page, WebSocketRoute } from '@playwright/test';
-import { test, expect, demoUser, openSignedIn } from './fixtures';
+import { test, expect, conversationRow, demoUser, openSignedIn } from './fixtures';
 import type { Navro } from '../server/src/index';
 
 const A = 0;
@@ -56,7 +56,7 @@ const lastId = (navro: Navro) =>
 const message = (page: Page, id: number) => chatScreen(page).locator(`.com-item[data-mid="m${id}"]`);
 
 async function openChat(page: Page, name: string): Promise<Locator> {
-  await page.getByTestId('conv-row').filter({ hasText: name }).first().click();
+  await conversationRow(page, name).click();
   await expect(page).toHaveURL(/\/pages\/home\/singlechat\?/);
   const screen = chatScreen(page);
   await expect(screen.getByTestId('chat-title')).toHaveText(name);
@@ -127,7 +127,7 @@ test('a text goes out only with the echo, arrives live, and is marked read when 
   await expect(row.getByTestId('unread')).toHaveText('未读');
 
   // B sees it live on the conversation tab: the row's badge and the tab's red dot.
-  const rowOfA = bob.page.getByTestId('conv-row').filter({ hasText: aName });
+  const rowOfA = conversationRow(bob.page, aName);
   await expect(rowOfA.getByTestId('conv-preview')).toHaveText('晚上七点见');
   await expect(rowOfA.getByTestId('conv-badge')).toBeVisible();
   await expect(bob.page.getByTestId('tab-dot-0')).toBeVisible();

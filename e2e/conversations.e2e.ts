@@ -161,7 +161,12 @@ const HOSTILE: { title: string; con: string }[] = [
     title: '用例六',
     con: '<iframe srcdoc="<script>parent.pwned=1</script>"></iframe><div onclick="window.pwned=\'click\'">点我</div>',
   },
-  { title: '用例七', con: '<style>body{display:none}</style><p style="color: rgb(254, 0, 0)">红字</p>' },
+  {
+    title: '用例七',
+    con:
+      '<style>body{display:none}</style><p style="color: rgb(254, 0, 0)">红字</p>' +
+      '<div style="position:fixed;inset:0;z-index:99999;background:#fff">盖住全屏</div>',
+  },
   { title: '用例八', con: '<p>更多见<a href="https://navro.example/news?id=1" target="_top">详情</a></p>' },
 ];
 
@@ -202,7 +207,8 @@ test('a published notice lights the notices entry live and shows sanitized in �
   await expect(notice('用例一').locator('strong')).toHaveText('粗体');
   await expect(notice('用例二').locator('em')).toHaveText('斜体');
   await expect(notice('用例四').locator('li')).toHaveCount(2);
-  await expect(notice('用例七').locator('p')).toHaveCSS('color', 'rgb(254, 0, 0)');
+  await expect(notice('用例七').locator('p')).toHaveText('红字');
+  await expect(notice('用例七').getByText('盖住全屏')).toHaveCSS('position', 'static');
   await expect(notice('用例八').locator('a')).toHaveAttribute('href', 'https://navro.example/news?id=1');
 
   // Nothing that runs or restyles the application got through.
@@ -218,12 +224,14 @@ test('a published notice lights the notices entry live and shows sanitized in �
     ),
     hrefs: els.flatMap((el) => [...el.querySelectorAll('[href]')].map((e) => e.getAttribute('href'))),
     targets: els.flatMap((el) => [...el.querySelectorAll('[target]')].map((e) => e.getAttribute('target'))),
+    styled: els.flatMap((el) => [...el.querySelectorAll('[style]')].map((e) => e.tagName)),
   }));
   expect(found).toEqual({
     elements: [],
     handlers: [],
     hrefs: ['https://navro.example/news?id=1'],
     targets: [],
+    styled: [],
   });
   await expect(notice('用例一')).toBeVisible();
   await app.getByText('点我').click();

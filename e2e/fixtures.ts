@@ -1,6 +1,6 @@
 // Every test gets its own Navro service (in-memory database, free ports, demo data)
 // serving the built app, and a phone-sized page on it.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startNavro, type Navro } from '../server/src/index';
@@ -63,4 +63,12 @@ export async function openSignedIn(page: Page, navro: Navro, index = 0): Promise
   await page.reload();
   await signIn(page, navro, index);
   await expect(page).toHaveURL(/\/pages\/home\/chat$/);
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The conversation row whose name is exactly `name`: a group's preview may name a person too. */
+export function conversationRow(page: Page, name: string): Locator {
+  const exact = new RegExp(`^${escapeRegExp(name)}$`);
+  return page.getByTestId('conv-row').filter({ has: page.locator('.convrow__name', { hasText: exact }) });
 }

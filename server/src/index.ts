@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { buildApiServer } from './api/server';
 import { createAuthServices } from './auth';
 import type { OutboxMessage } from './auth/smsSender';
-import { settingsFromEnv, type NavroSettings } from './config';
+import { devProvidersOn, settingsFromEnv, type NavroSettings } from './config';
 import { openDatabase, type Db } from './db';
 import type { EditionRecord, NewEdition } from './db/editions';
 import type { NoticeRecord } from './db/notices';
@@ -17,6 +17,7 @@ import { RealtimeServer } from './realtime/server';
 import { seedDemoData } from './seed';
 import { seedDemoChats } from './seed/chats';
 import { seedDemoContacts } from './seed/contacts';
+import { seedDemoGroups } from './seed/groups';
 import { buildVersionServer } from './version/server';
 
 export type { NavroSettings } from './config';
@@ -24,7 +25,7 @@ export type { EditionRecord, NewEdition } from './db/editions';
 export type { NoticeRecord } from './db/notices';
 export type { NewNotice } from './realtime/notices';
 export type { OutboxMessage } from './auth/smsSender';
-export { settingsFromEnv } from './config';
+export { isLoopback, settingsFromEnv } from './config';
 
 export interface Navro {
   /** The settings in force, with the ports actually bound. */
@@ -66,7 +67,8 @@ export async function startNavro(
   overrides: Partial<NavroSettings> = {},
   options: StartOptions = {},
 ): Promise<Navro> {
-  const settings: NavroSettings = { ...settingsFromEnv(), ...overrides };
+  const given: NavroSettings = { ...settingsFromEnv(), ...overrides };
+  const settings: NavroSettings = { ...given, devProviders: devProvidersOn(given) };
   mkdirSync(settings.uploadDir, { recursive: true });
   const db = openDatabase(settings.dbPath);
   const repos = createRepos(db);
@@ -76,13 +78,15 @@ export async function startNavro(
       await seedDemoData(repos, settings.demoPassword);
       await seedDemoContacts(repos, settings.demoPassword);
       seedDemoChats(repos, settings.uploadDir);
+      seedDemoGroups(repos, settings.uploadDir);
     }
 
     const bound = { api: settings.apiPort, realtime: settings.realtimePort, version: settings.versionPort };
     const origins = originChecker(settings.allowedOrigins, () => bound.api);
     const auth = createAuthServices(settings, options.now);
+    // The API's pushes reach the realtime server once it is there.
     const live = new LiveLink();
-    const ctx = { settings, repos, auth, apiPort: () => bound.api, live };
+    const ctx = { settings, repos, auth, live, apiPort: () => bound.api };
 
     const api = await buildApiServer(ctx, origins, {
       realtimePort: () => bound.realtime,
@@ -98,8 +102,9 @@ export async function startNavro(
       port: settings.realtimePort,
       log: api.log.child({ server: 'realtime' }),
       apiPort: () => bound.api,
+      frameRate: settings.frameRate,
     });
-    live.attach(repos, realtime.registry);
+    live.attach(realtime.live);
     await realtime.start();
     closers.push(() => realtime.stop());
     bound.realtime = realtime.port;

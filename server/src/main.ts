@@ -1,6 +1,7 @@
 // `tsx src/main.ts [--seed]`: starts the local service with the settings of the environment.
 import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
+import { devProvidersBanner } from './banner';
 import { settingsFromEnv, startNavro } from './index';
 import { DEMO_USERS } from './seed';
 import { DEMO_CONTACTS } from './seed/contacts';
@@ -12,7 +13,7 @@ async function main(): Promise<void> {
   const navro = await startNavro({ ...settings, seed });
 
   const lines = [`Navro is running. Open ${navro.urls.api}`];
-  if (settings.host === '0.0.0.0') {
+  if (settings.host === '0.0.0.0' || settings.host === '::') {
     for (const list of Object.values(networkInterfaces())) {
       for (const a of list ?? []) {
         if (a.family === 'IPv4' && !a.internal)
@@ -22,6 +23,8 @@ async function main(): Promise<void> {
   }
   lines.push(`  realtime ${navro.urls.realtime}, version ${navro.urls.version}`);
   lines.push(`  database ${settings.dbPath}`);
+  const dev = devProvidersBanner(navro.settings);
+  if (dev.length > 0) lines.push('', ...dev);
   if (seed) {
     lines.push(
       '',

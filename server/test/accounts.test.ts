@@ -317,7 +317,8 @@ describe('with the development providers switched off', () => {
     mintDevToken(secret, { jti: Math.random().toString(36), exp: Date.now() + 60_000, ...claims } as never);
 
   it.each([
-    [undefined, true],
+    [undefined, 'loopback'],
+    ['', 'loopback'],
     ['1', true],
     ['0', false],
     ['off', false],

@@ -173,7 +173,7 @@ describe('token-carrying endpoints', () => {
   it('accepts the double-slash paths the client sends, with the same session check', async () => {
     const { token } = await signIn(navro, 1);
     const r = await post(navro.urls.api, '/api/chat/setadd', {}, token);
-    expect(r).toMatchObject({ code: 200, data: { hy: [], qun: [] } });
+    expect(r).toMatchObject({ code: 200, data: { hy: expect.any(Array), qun: expect.any(Array) } });
     expect(await post(navro.urls.api, '/api/chat/setadd', {})).toMatchObject(INVALID);
   });
 

@@ -1,7 +1,14 @@
 // Friends and people: who may do what, the badge, requests with and without approval,
 // ending a friendship, the caller's own copy of a history, search, and the notice frames.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FriendRecord, PagedList, RequestLists, SearchResult, UserProfile } from '@navro/wire';
+import {
+  GROUP_REQUEST,
+  type FriendRecord,
+  type PagedList,
+  type RequestLists,
+  type SearchResult,
+  type UserProfile,
+} from '@navro/wire';
 import { canSeeMoments } from '../src/db/contacts';
 import { createRepos, type Repos } from '../src/db/repos';
 import { openDatabase } from '../src/db';
@@ -414,6 +421,39 @@ describe('the pending items (setadd)', () => {
       password: PASSWORD,
     });
     expect((await pending({ id: 0, name: '', token: s.data.token })).hy.map((h) => h.id)).toEqual([lin.id]);
+  });
+});
+
+describe('the group half of the badge and the search', () => {
+  it('lists invitations to the caller and applications to groups they administer, and finds groups', async () => {
+    const [owner, applicant, inviter, other] = [
+      person('群主'),
+      person('申请'),
+      person('邀请'),
+      person('别人'),
+    ];
+    const mine = repos.groups.insertGroup(owner.id, '山顶观星会');
+    repos.groups.insertMember(mine, owner.id, 1);
+    const theirs = repos.groups.insertGroup(inviter.id, '河边钓鱼会');
+    repos.groups.insertMember(theirs, inviter.id, 1);
+    repos.groups.insertRequest(mine, applicant.id, null, GROUP_REQUEST.waiting);
+    repos.groups.insertRequest(theirs, owner.id, inviter.id, GROUP_REQUEST.invited);
+    // Waits for somebody else: the inviter's group decides, not the caller.
+    repos.groups.insertRequest(theirs, other.id, null, GROUP_REQUEST.waiting);
+
+    const now = await pending(owner);
+    expect(now.qun.map((q) => [Number(q.qun_id), Number(q.user_id), Number(q.state)]).sort()).toEqual(
+      [
+        [mine, applicant.id, GROUP_REQUEST.waiting],
+        [theirs, owner.id, GROUP_REQUEST.invited],
+      ].sort(),
+    );
+    expect(now.count).toBe(2);
+    expect((await pending(applicant)).count).toBe(0);
+
+    const found = (await call<SearchResult>(other, PATH.so, { key: '观星' })).data.qun;
+    expect(found.data.map((g) => [Number(g.id), g.name])).toEqual([[mine, '山顶观星会']]);
+    expect((await call<SearchResult>(other, PATH.so, { key: '%' })).data.qun.data).toEqual([]);
   });
 });
 

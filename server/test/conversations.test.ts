@@ -4,6 +4,7 @@ import { post, signIn, Socket, startTestNavro, type TestNavro, type UserRecord }
 
 interface Row {
   id: number;
+  htype: number;
   friends_id: number;
   friends_name: string;
   zd: number;
@@ -64,7 +65,8 @@ async function allPages<T>(load: (page: number) => Promise<Paged<T>>): Promise<T
 describe('chatlist', () => {
   it('lists one row per partner, pinned first then newest activity, with unread indicators as the client reads them', async () => {
     const rows = (await list(lin.token)).data;
-    expect(new Set(rows.map((r) => r.friends_id)).size).toBe(rows.length);
+    // A group and a user may share an id: a row is its kind and its partner.
+    expect(new Set(rows.map((r) => `${r.htype}:${r.friends_id}`)).size).toBe(rows.length);
     const pinned = rows.filter((r) => r.zd === 1);
     expect(rows.slice(0, pinned.length)).toEqual(pinned);
     for (const part of [pinned, rows.filter((r) => r.zd === 0)]) {
@@ -79,7 +81,8 @@ describe('chatlist', () => {
           )
           .get(lin.user.id, partner) as { n: number }
       ).n;
-    for (const r of rows) {
+    // Group rows count their own way (the group tests hold them to it).
+    for (const r of rows.filter((row) => row.htype === 1)) {
       const n = unread(r.friends_id);
       expect(r.wd).toBe(n === 0 ? null : String(n - 1));
     }
@@ -252,6 +255,14 @@ describe('addsc', () => {
       .prepare('SELECT sender_id, sender_name, type, con FROM favourites WHERE user_id = ? ORDER BY id')
       .all(lin.user.id);
 
+  /** An account that has never talked to anyone. */
+  const stranger = () =>
+    Number(
+      navro.db
+        .prepare("INSERT INTO users (phone, user_name, nv_id, created_at) VALUES (NULL, '路人', ?, 0)")
+        .run(`nv-${Math.random().toString(36).slice(2)}`).lastInsertRowid,
+    );
+
   it("keeps the message's payload and kind with its sender's name", async () => {
     const r = await api(
       'api/user/addsc',
@@ -267,11 +278,33 @@ describe('addsc', () => {
   it.each([
     ['an unknown kind', { id: 2, con: 'x', type: 9 }, '参数错误'],
     ['no content', { id: 2, con: '  ', type: 1 }, '收藏内容不能为空'],
-    ['an unknown sender', { id: 987654, con: 'x', type: 1 }, '消息发送者不存在'],
+    ['an unknown sender', { id: 987654, con: 'x', type: 1 }, '只能收藏你的会话中的消息'],
     ['no sender', { con: 'x', type: 1 }, '参数错误'],
   ])('refuses %s and keeps nothing', async (_case, body, msg) => {
     const count = favourites().length;
     expect(await api('api/user/addsc', body, lin.token)).toMatchObject({ code: 400, msg });
     expect(favourites().length).toBe(count);
+  });
+
+  it('credits the caller or someone in a conversation with them, and answers a stranger as an unknown id', async () => {
+    const add = (id: number) => api('api/user/addsc', { id, con: '好句子', type: 1 }, lin.token);
+    expect((await add(lin.user.id)).code).toBe(200);
+    const unknown = await add(987654);
+    expect(unknown).toMatchObject({ code: 400 });
+    expect(await add(stranger())).toEqual(unknown);
+    // Someone met only in a group counts as a conversation.
+    const member = stranger();
+    expect(await add(member)).toEqual(unknown);
+    const group = Number(
+      navro.db
+        .prepare("INSERT INTO chat_groups (number, name, owner_id, created_at) VALUES (?, '同好会', ?, 0)")
+        .run(`g-${member}`, member).lastInsertRowid,
+    );
+    const join = navro.db.prepare(
+      'INSERT INTO group_members (group_id, user_id, gl, since_id, read_id, joined_at) VALUES (?, ?, 0, 0, 0, 0)',
+    );
+    join.run(group, member);
+    join.run(group, lin.user.id);
+    expect((await add(member)).code).toBe(200);
   });
 });

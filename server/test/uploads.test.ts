@@ -149,7 +149,12 @@ describe('avatar upload before sign-up', () => {
 
   it.each([
     ['a document', new Blob(['%PDF'], { type: 'application/pdf' }), 'a.pdf', '只能上传图片'],
-    ['a picture over its smaller limit', new Blob([Buffer.alloc(16 * 1024 + 1)]), 'a.jpg', '文件过大'],
+    [
+      'a picture over its smaller limit',
+      new Blob([Buffer.from('ffd8ffe0', 'hex'), Buffer.alloc(16 * 1024)]),
+      'a.jpg',
+      '文件过大',
+    ],
   ])('refuses %s', async (_case, blob, filename, text) => {
     const r = await upload('api/home/uploads', blob, filename, {});
     expect(r).toMatchObject({ code: 400, msg: expect.stringContaining(text) });

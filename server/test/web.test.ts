@@ -4,6 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { DEMO_USERS } from '../src/seed';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { PASSWORD, post, signIn, startTestNavro, type TestNavro, type UserRecord } from './helpers';
 
 /** A GET with a Host header of our choosing (fetch may not set one). */
@@ -23,15 +24,57 @@ function getAs(navro: TestNavro, urlPath: string, host: string): Promise<{ statu
   });
 }
 
+interface Raw {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** A GET with the given headers, its body exactly as sent (no decompression). */
+function getRaw(navro: TestNavro, urlPath: string, headers: Record<string, string>): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port: navro.settings.apiPort, path: urlPath, headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const decode: Record<string, (b: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  identity: (b) => b,
+};
+
+const PAGE = '<!doctype html><title>Navro app</title>' + '<p>欢迎登录Navro</p>'.repeat(40);
+const SCRIPT = 'console.log(1);'.repeat(100);
+
 const ICE = [{ urls: 'turn:turn.example:3478', username: 'u', credential: 'c' }];
 
 let web: string;
 let navro: TestNavro;
 beforeAll(async () => {
   web = mkdtempSync(path.join(tmpdir(), 'navro-web-'));
-  writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Navro app</title>');
   mkdirSync(path.join(web, 'assets'));
-  writeFileSync(path.join(web, 'assets', 'app.js'), 'console.log(1)');
+  mkdirSync(path.join(web, 'static'));
+  // The build leaves compressed copies beside its text files.
+  for (const [file, text] of [
+    ['index.html', PAGE],
+    ['assets/app.js', SCRIPT],
+  ]) {
+    writeFileSync(path.join(web, file), text);
+    writeFileSync(path.join(web, file + '.br'), brotliCompressSync(text));
+    writeFileSync(path.join(web, file + '.gz'), gzipSync(text));
+  }
+  writeFileSync(path.join(web, 'static', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   // A stale settings file in the build must not win over the generated one.
   writeFileSync(path.join(web, 'config.json'), '{"BaseUrl":"http://stale/"}');
   navro = await startTestNavro({ webDir: web, iceServers: ICE, oneClickAppId: { android: 'and-1' } });
@@ -77,6 +120,52 @@ describe('the built app', () => {
       expect(await res.text()).toContain('Navro app');
     },
   );
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip;q=0.5, br;q=0.1', 'gzip'],
+    ['br;q=0, gzip;q=0', 'identity'],
+    ['*', 'gzip'],
+    ['', 'identity'],
+  ])('sends each file compressed as the browser accepts (%j → %s)', async (accept, encoding) => {
+    const headers: Record<string, string> = accept ? { 'accept-encoding': accept } : {};
+    for (const [p, text, type] of [
+      ['/', PAGE, /^text\/html/],
+      ['/pages/wode/login', PAGE, /^text\/html/],
+      ['/assets/app.js', SCRIPT, /javascript/],
+    ] as const) {
+      const r = await getRaw(navro, p, headers);
+      expect(r.status).toBe(200);
+      expect(r.headers['content-encoding'] ?? 'identity').toBe(encoding);
+      expect(r.headers['content-type']).toMatch(type);
+      expect(r.headers.vary).toMatch(/accept-encoding/i);
+      expect(decode[encoding](r.body).toString()).toBe(text);
+    }
+  });
+
+  it.each([
+    ['/assets/app.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/static/logo.svg', 'no-cache'],
+    // It carries the TURN credentials.
+    ['/config.json', 'no-store'],
+  ])('caches %s as %s', async (p, cacheControl) => {
+    const r = await getRaw(navro, p, { 'accept-encoding': 'gzip' });
+    expect(r.status).toBe(200);
+    expect(r.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('answers an unchanged page with 304, and a changed one in full', async () => {
+    const first = await getRaw(navro, '/', { 'accept-encoding': 'gzip' });
+    const etag = String(first.headers.etag);
+    const again = await getRaw(navro, '/', { 'accept-encoding': 'gzip', 'if-none-match': etag });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    // Another encoding is another response.
+    expect((await getRaw(navro, '/', { 'accept-encoding': 'br', 'if-none-match': etag })).status).toBe(200);
+  });
 
   it('serves its files, and nothing outside its folder', async () => {
     const js = await fetch(navro.urls.api + 'assets/app.js');

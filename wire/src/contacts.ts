@@ -1,6 +1,7 @@
 // Friends, friend requests, another user's profile and the search for people and groups:
 // the records the contacts screens read, and the codes their requests send.
 import type { WireId } from './ids';
+import type { GroupRequest } from './groups';
 import type { PagedList } from './records';
 
 /** One friend as the friends list carries it. */
@@ -34,26 +35,6 @@ export interface FriendRequest {
   state: WireId;
   /** When it was asked (or asked again), seconds since the epoch. */
   time: WireId;
-}
-
-/** A group entry's state. */
-export const GROUP_REQUEST_STATE = { waiting: 0, agreed: 1, invited: 2, refused: 3 } as const;
-
-/** A group invitation or join application that concerns the signed-in user. */
-export interface GroupRequest {
-  qun_id: WireId;
-  qun_name: string;
-  qun_img: string;
-  /** The user who would join: the invitee or the applicant. */
-  user_id: WireId;
-  user_name: string;
-  /** The inviting user; empty text for an application. */
-  yquser_id: WireId;
-  yuser_name: string;
-  /** 1 when the signed-in user administers the group and decides on the entry. */
-  gl: WireId;
-  /** GROUP_REQUEST_STATE. */
-  state: WireId;
 }
 
 /**

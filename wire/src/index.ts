@@ -9,3 +9,4 @@ export * from './envelopes';
 export * from './merge';
 export * from './calls';
 export * from './contacts';
+export * from './groups';

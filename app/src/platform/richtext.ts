@@ -24,15 +24,15 @@ function escapeText(text: string): string {
 }
 
 /**
- * Formatting stays; scripts, event handlers and script addresses go. Style sheets go too:
- * drawn in the page they would restyle the whole application, not just the notice.
+ * Formatting stays; scripts, event handlers and script addresses go. Style sheets and style
+ * attributes go too: drawn in the page they could restyle or cover the whole application.
  * Where the sanitizer cannot run, the markup is shown as plain text rather than trusted.
  */
 export function sanitizeHtml(html: unknown): string {
   const text = typeof html === 'string' ? html : html === undefined || html === null ? '' : String(html);
   const p = instance();
   if (!p.isSupported) return escapeText(text);
-  return p.sanitize(text, { FORBID_TAGS: ['style'] });
+  return p.sanitize(text, { FORBID_TAGS: ['style'], FORBID_ATTR: ['style'] });
 }
 
 /** The address of the link a click landed in (inside `within`), or null when it hit no link. */

@@ -59,6 +59,7 @@ export function isForeground(): boolean {
 /** Deployment settings from config.json beside index.html; an empty record when missing. */
 export async function readDeploymentSettings(): Promise<Record<string, unknown>> {
   try {
+    // The page preloads it: the same request, so this read takes that response.
     const res = await fetch(import.meta.env.BASE_URL + 'config.json', { cache: 'no-store' });
     if (!res.ok) return {};
     const body: unknown = await res.json();

@@ -1,6 +1,7 @@
 // The tab bar: its four items, their red dots and the bar's colours.
 import { reactive } from 'vue';
 import { routes } from '@/routes';
+import type { IconName } from './icons/icons';
 
 export interface TabBarStyle {
   color?: string;
@@ -12,9 +13,9 @@ export interface TabBarStyle {
 export interface TabItem {
   route: string;
   text: string;
-  /** Vant icon names, plain and selected. */
-  icon: string;
-  selectedIcon: string;
+  /** Icon names, plain and selected. */
+  icon: IconName;
+  selectedIcon: IconName;
 }
 
 export const TAB_ITEMS: readonly TabItem[] = [

@@ -1,6 +1,11 @@
 // Toasts, loading indicators and modals of the phone, drawn with Vant.
 import { showToast, showLoadingToast, closeToast } from 'vant/es/toast';
-import 'vant/es/toast/style';
+// Its stylesheets without the icon font: toasts here show text or the spinner only.
+import 'vant/es/style/base.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/toast/index.css';
 
 // Modals are rare: their widgets load with the first one, not at start.
 const dialogs = () =>

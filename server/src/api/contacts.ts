@@ -233,8 +233,7 @@ export function contactRoutes(app: FastifyInstance, ctx: ApiContext): void {
       const me = signedIn(req).user.id;
       friendOf(me, req.body.id);
       repos.friends.unfriend(me, req.body.id);
-      ctx.live.conversationList(me);
-      ctx.live.conversationList(req.body.id);
+      ctx.live.lists([me, req.body.id]);
       return ok(null, CONTACT_MSG.unfriended);
     },
   );
@@ -250,7 +249,7 @@ export function contactRoutes(app: FastifyInstance, ctx: ApiContext): void {
         repos.messages.clearHistory(me, other.id);
         repos.conversations.removeWith(me, other.id);
       })();
-      ctx.live.conversationList(me);
+      ctx.live.lists([me]);
       return ok(null, CONTACT_MSG.historyCleared);
     },
   );

@@ -4,16 +4,16 @@ import type { AuthServices } from '../auth';
 import type { NavroSettings } from '../config';
 import type { Repos } from '../db/repos';
 import { requestBase } from '../http/base';
-import type { LivePush } from '../realtime/live';
+import type { Live } from '../realtime/live';
 
 export interface ApiContext {
   settings: NavroSettings;
   repos: Repos;
   auth: AuthServices;
+  /** Pushes to the realtime connections that a change causes. */
+  live: Live;
   /** The bound API port (settings may say 0). */
   apiPort(): number;
-  /** Tells connected clients of a change that no client notice covers. */
-  live: LivePush;
 }
 
 /** The API server's address as this client reached it, ending with "/". */

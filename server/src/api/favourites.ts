@@ -14,6 +14,8 @@ const AddBody = Type.Object({
   type: Type.Integer({ minimum: 1, maximum: 8 }),
 });
 
+export const NOT_YOURS = '只能收藏你的会话中的消息';
+
 export function favouriteRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { repos } = ctx;
 
@@ -24,10 +26,12 @@ export function favouriteRoutes(app: FastifyInstance, ctx: ApiContext): void {
       const { id, con, type } = req.body;
       if (con.trim() === '') refuse('收藏内容不能为空');
       if ([...con].length > MAX_MSG_CHARS) refuse('收藏内容过长');
-      const sender = repos.users.findById(id);
-      if (!sender) refuse('消息发送者不存在');
+      const me = signedIn(req).user.id;
+      // A stranger's id gets the answer an unknown one does: nobody learns which ids exist.
+      const sender = repos.favourites.mayCredit(me, id) ? repos.users.findById(id) : undefined;
+      if (!sender) refuse(NOT_YOURS);
       repos.favourites.add({
-        userId: signedIn(req).user.id,
+        userId: me,
         senderId: sender.id,
         senderName: sender.user_name,
         type,

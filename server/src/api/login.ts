@@ -2,6 +2,7 @@
 // reset, carrier one-click and platform sign-in.
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { accountKey, LoginGuard, tooManyTries } from '../auth/loginGuard';
 import { PLATFORMS, type Platform, type PlatformIdentity, type SignFields } from '../auth/providers';
 import { isUniqueViolation, type UserRow } from '../db/users';
 import { hashPassword, verifyPassword } from '../security/passwords';
@@ -69,14 +70,24 @@ export function loginRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const limited = { rateLimit: { max, timeWindow: windowSeconds * 1000 } };
   const { auth, repos } = ctx;
   const perMinute = { rateLimit: { max: ctx.settings.codes.requestsPerMinute, timeWindow: 60_000 } };
+  const guard = new LoginGuard(repos.loginFailures, ctx.settings.loginGuard, auth.now);
 
   app.post<{ Body: Static<typeof LoginBody> }>(
     '/api/login/login',
     { schema: { body: LoginBody }, config: limited },
     async (req) => {
       const phone = req.body.phone.trim().replace(/^\+/, '');
+      // Counted whether or not the account exists, so the answers say nothing about that.
+      const attempt = await guard.begin(accountKey(phone), req.ip);
+      if (attempt.wait > 0) refuse(tooManyTries(attempt.wait), 429);
       const user = repos.users.findByPhone(phone);
-      const good = await verifyPassword(req.body.password, user?.password_hash);
+      let good = false;
+      try {
+        // An unknown phone costs a check too (against a decoy), so timing tells nothing.
+        good = (await verifyPassword(req.body.password, user?.password_hash)) && !!user;
+      } finally {
+        attempt.end(good);
+      }
       if (!user || !good) refuse(WRONG_LOGIN);
       return signInReply(ctx, req, user);
     },
@@ -156,9 +167,12 @@ export function loginRoutes(app: FastifyInstance, ctx: ApiContext): void {
       useCode(auth, phone, req.body.code);
       const user = repos.users.findByPhone(phone);
       if (!user) refuse(MSG.phoneUnknown);
-      repos.users.setPasswordHash(user.id, await hashPassword(password));
+      const hash = await hashPassword(password);
       // Whoever knew the old password loses the sessions it opened.
-      repos.sessions.revokeAllOf(user.id);
+      repos.db.transaction(() => {
+        repos.users.setPasswordHash(user.id, hash);
+        repos.sessions.revokeAllOf(user.id);
+      })();
       return ok(null, MSG.reset);
     },
   );

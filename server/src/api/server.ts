@@ -13,8 +13,11 @@ import { chatRoutes } from './chat';
 import { contactRoutes } from './contacts';
 import type { ApiContext } from './context';
 import { conversationRoutes } from './conversations';
+import { contentSecurityPolicy } from './csp';
 import { devProviderRoutes } from './devProviders';
 import { favouriteRoutes } from './favourites';
+import { groupMemberRoutes } from './groupMembers';
+import { groupRoutes } from './groups';
 import { linkRoutes } from './links';
 import { loginRoutes } from './login';
 import { noticeRoutes } from './notices';
@@ -88,9 +91,15 @@ export async function buildApiServer(
   origins: OriginChecker,
   web: WebOptions,
 ): Promise<FastifyInstance> {
-  const app = Fastify({ ...serverOptions(ctx.settings.logLevel), bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    ...serverOptions(ctx.settings.logLevel),
+    bodyLimit: 1024 * 1024,
+    // A backstop for any request whose body never ends; uploads have their own, shorter watch.
+    requestTimeout: ctx.settings.uploads.totalMs + 60_000,
+  });
   app.decorateRequest('signedIn', null);
   envelopeErrors(app);
+  contentSecurityPolicy(app, ctx, web);
   registerCors(app, origins);
   await app.register(rateLimit, { global: false });
   await app.register(multipart, { limits: { fileSize: ctx.settings.uploadMaxBytes, files: 1, fields: 10 } });
@@ -110,6 +119,8 @@ export async function buildApiServer(
     conversationRoutes(signedIn, ctx);
     noticeRoutes(signedIn, ctx);
     favouriteRoutes(signedIn, ctx);
+    groupRoutes(signedIn, ctx);
+    groupMemberRoutes(signedIn, ctx);
   });
   await webRoutes(app, ctx, web);
   return app;

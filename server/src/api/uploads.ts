@@ -6,9 +6,21 @@ import { createWriteStream } from 'node:fs';
 import { mkdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { setTimeout as delay } from 'node:timers/promises';
 import type { NavroSettings } from '../config';
 import { baseOf, type ApiContext } from './context';
-import { ok, refuse } from './reply';
+import { ok, Refusal, refuse } from './reply';
+import { signedIn } from './session';
+import {
+  announcedLength,
+  BodyWatch,
+  looksLikePicture,
+  MALFORMED,
+  meter,
+  TOO_MANY_UPLOADS,
+  UploadQuota,
+  type BodyTimeouts,
+} from './uploadLimits';
 
 interface FileKind {
   type: string;
@@ -101,56 +113,128 @@ interface UploadRules {
   uploadDir: string;
   maxBytes: number;
   picturesOnly: boolean;
+  timeouts: BodyTimeouts;
 }
+
+const MB = 1024 * 1024;
 
 /** The two upload endpoints; a session, where one is needed, comes from the scope they join. */
 const UPLOADS = {
-  // A signed-in user's pictures, clips, videos and files.
+  // A signed-in user's pictures, clips, videos and files; a share per user and hour.
   uploads: {
     path: '/api/user/uploads',
     maxBytes: (s: NavroSettings) => s.uploadMaxBytes,
     picturesOnly: false,
+    quota: (s: NavroSettings) => ({ files: s.uploads.perUserHourly, bytes: s.uploads.mbPerUserHourly * MB }),
+    quotaKey: (req: FastifyRequest) => `user:${signedIn(req).user.id}`,
   },
-  // The avatar of an account that does not exist yet: pictures only, small.
-  initup: { path: '/api/home/uploads', maxBytes: (s: NavroSettings) => s.avatarMaxBytes, picturesOnly: true },
+  // The avatar of an account that does not exist yet: pictures only, small, a few per
+  // client address and hour.
+  initup: {
+    path: '/api/home/uploads',
+    maxBytes: (s: NavroSettings) => s.avatarMaxBytes,
+    picturesOnly: true,
+    quota: (s: NavroSettings) => ({ files: s.uploads.anonymousPerAddressHourly, bytes: Infinity }),
+    quotaKey: (req: FastifyRequest) => `address:${req.ip}`,
+  },
 };
 
 /** Registers the upload endpoint of `key`; it answers the stored file's address. */
 export function uploadRoute(app: FastifyInstance, ctx: ApiContext, key: keyof typeof UPLOADS): void {
   const upload = UPLOADS[key];
-  app.post(upload.path, async (req) => {
-    const name = await receiveUpload(req, {
-      uploadDir: ctx.settings.uploadDir,
-      maxBytes: upload.maxBytes(ctx.settings),
-      picturesOnly: upload.picturesOnly,
-    });
-    return ok({ url: `${baseOf(ctx, req)}uploads/${name}` }, '上传成功');
+  const share = upload.quota(ctx.settings);
+  const quota = new UploadQuota(share.files, share.bytes, ctx.auth.now);
+  app.post(upload.path, async (req, reply) => {
+    try {
+      const use = quota.take(upload.quotaKey(req), announcedLength(req.raw));
+      if (!use) refuse(TOO_MANY_UPLOADS, 429);
+      const name = await receiveUpload(
+        req,
+        {
+          uploadDir: ctx.settings.uploadDir,
+          maxBytes: upload.maxBytes(ctx.settings),
+          picturesOnly: upload.picturesOnly,
+          timeouts: ctx.settings.uploads,
+        },
+        (bytes) => use.record(bytes),
+      );
+      return ok({ url: `${baseOf(ctx, req)}uploads/${name}` }, '上传成功');
+    } catch (e) {
+      // What is left of a body that was not read is not waited for: the connection goes.
+      if (!req.raw.complete) reply.header('connection', 'close');
+      throw e;
+    }
   });
 }
 
-/** Reads the multipart field "file" into the upload folder; answers the stored name. */
-async function receiveUpload(req: FastifyRequest, rules: UploadRules): Promise<string> {
+/** Reads the multipart field "file" into the upload folder within the time-outs; answers the stored name. */
+async function receiveUpload(
+  req: FastifyRequest,
+  rules: UploadRules,
+  received: (bytes: number) => void,
+): Promise<string> {
   if (!req.isMultipart()) refuse('请选择要上传的文件');
-  const part = await req.file({ limits: { fileSize: rules.maxBytes, files: 1 }, throwFileSizeLimit: false });
+  const watch = new BodyWatch(rules.timeouts);
+  const storing = storeUpload(req, rules, watch, received);
+  try {
+    return await Promise.race([storing, watch.expired]);
+  } catch (e) {
+    // A cut-off answers once the partial file is gone (if the file had begun at all).
+    if (watch.wasCut && watch.holding) await Promise.race([storing.catch(() => undefined), delay(2000)]);
+    throw e;
+  } finally {
+    watch.stop();
+    storing.catch(() => undefined);
+  }
+}
+
+async function storeUpload(
+  req: FastifyRequest,
+  rules: UploadRules,
+  watch: BodyWatch,
+  received: (bytes: number) => void,
+): Promise<string> {
+  await mkdir(rules.uploadDir, { recursive: true });
+  let part;
+  try {
+    part = await req.file({
+      limits: { fileSize: rules.maxBytes, files: 1, parts: 20, fieldSize: 1024, headerPairs: 50 },
+      throwFileSizeLimit: false,
+    });
+  } catch (e) {
+    // A body that is not the multipart it says it is (no boundary, broken part headers).
+    if (e instanceof Refusal) throw e;
+    refuse(MALFORMED);
+  }
   if (!part || part.fieldname !== 'file') refuse('请选择要上传的文件');
+  watch.hold(part.file);
   const ext = extensionFor(part.filename, part.mimetype, rules.picturesOnly);
   if (!ext) {
     part.file.resume();
     refuse(rules.picturesOnly ? '只能上传图片' : '不支持的文件类型');
   }
-  await mkdir(rules.uploadDir, { recursive: true });
+  // The body may have ended badly already (multipart then destroys the file unread).
+  if (part.file.destroyed) refuse(MALFORMED);
   const name = `${randomBytes(16).toString('hex')}.${ext}`;
   const partial = path.join(rules.uploadDir, name + '.part');
+  const counted = meter(watch, rules.picturesOnly ? looksLikePicture : undefined);
   try {
-    await pipeline(part.file, createWriteStream(partial, { flags: 'wx' }));
+    await pipeline(part.file, counted, createWriteStream(partial, { flags: 'wx' }));
     if (part.file.truncated) refuse(`文件过大，最大${Math.floor(rules.maxBytes / 1048576)}MB`);
     await rename(partial, path.join(rules.uploadDir, name));
   } catch (e) {
     await rm(partial, { force: true });
-    throw e;
+    if (e instanceof Refusal) throw e;
+    // The file system's own failures stay server errors; anything else is the body's fault.
+    if (isSystemError(e)) throw e;
+    refuse(MALFORMED);
+  } finally {
+    received(counted.bytes);
   }
   return name;
 }
+
+const isSystemError = (e: unknown) => typeof e === 'object' && e !== null && 'syscall' in e;
 
 /** Serves a stored upload; names that this server did not make are not found. */
 export async function sendUpload(reply: FastifyReply, uploadDir: string, name: string) {

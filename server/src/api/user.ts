@@ -2,13 +2,10 @@
 // personal code and push binding.
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { createHash, randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
-import path from 'node:path';
-import QRCode from 'qrcode';
 import { isUniqueViolation, toUserRecord, type ProfileChange } from '../db/users';
+import { accountKey, LoginGuard, tooManyTries } from '../auth/loginGuard';
 import { hashPassword, verifyPassword } from '../security/passwords';
+import { codePicture } from './codePicture';
 import { MSG, nameOf, passwordOf, phoneOf, pictureOf, signatureOf, useCode } from './accountRules';
 import { baseOf, type ApiContext } from './context';
 import { BAD_INPUT, ok, refuse } from './reply';
@@ -51,6 +48,8 @@ export function userRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { max, windowSeconds } = ctx.settings.loginRateLimit;
   const limited = { rateLimit: { max, timeWindow: windowSeconds * 1000 } };
   const { auth, repos } = ctx;
+  // The old password of a password change is guessed no faster than at sign-in.
+  const guard = new LoginGuard(repos.loginFailures, ctx.settings.loginGuard, auth.now);
 
   app.post('/api/user/userinfo', { schema: { body: Empty } }, async (req) => {
     return ok(toUserRecord(signedIn(req).user, baseOf(ctx, req)));
@@ -135,11 +134,24 @@ export function userRoutes(app: FastifyInstance, ctx: ApiContext): void {
     '/api/user/changepass',
     { schema: { body: ChangePassBody }, config: limited },
     async (req) => {
-      const me = signedIn(req).user;
+      const { user: me, session } = signedIn(req);
       if (req.body.jpass === '') refuse('请输入旧密码');
       const password = passwordOf(req.body.xpass);
-      if (!(await verifyPassword(req.body.jpass, me.password_hash))) refuse(MSG.oldPasswordWrong);
-      repos.users.setPasswordHash(me.id, await hashPassword(password));
+      const attempt = await guard.begin(accountKey(me.phone, me.id), req.ip);
+      if (attempt.wait > 0) refuse(tooManyTries(attempt.wait), 429);
+      let right = false;
+      try {
+        right = await verifyPassword(req.body.jpass, me.password_hash);
+      } finally {
+        attempt.end(right);
+      }
+      if (!right) refuse(MSG.oldPasswordWrong);
+      const hash = await hashPassword(password);
+      // A stolen token dies with the old password; the device that changed it stays signed in.
+      repos.db.transaction(() => {
+        repos.users.setPasswordHash(me.id, hash);
+        repos.sessions.revokeOthersOf(me.id, session.tokenHash);
+      })();
       return ok(null, MSG.changed);
     },
   );
@@ -148,24 +160,6 @@ export function userRoutes(app: FastifyInstance, ctx: ApiContext): void {
   app.post('/api/user/pqrcode', { schema: { body: Empty } }, async (req) => {
     const base = baseOf(ctx, req);
     const link = `${base}tz.html?user=${signedIn(req).user.id}`;
-    const name = `${createHash('sha256').update(link).digest('hex').slice(0, 32)}.png`;
-    const file = path.join(ctx.settings.uploadDir, name);
-    if (!existsSync(file)) {
-      const png = await QRCode.toBuffer(link, {
-        type: 'png',
-        width: 480,
-        margin: 2,
-        errorCorrectionLevel: 'M',
-      });
-      await mkdir(ctx.settings.uploadDir, { recursive: true });
-      const partial = `${file}.${randomBytes(6).toString('hex')}.part`;
-      try {
-        await writeFile(partial, png);
-        await rename(partial, file);
-      } finally {
-        await rm(partial, { force: true });
-      }
-    }
-    return ok({ url: `${base}uploads/${name}` });
+    return ok({ url: await codePicture(ctx.settings.uploadDir, base, link) });
   });
 }

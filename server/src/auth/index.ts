@@ -1,6 +1,6 @@
 // The sign-in machinery that lives in memory beside the database: captchas, SMS codes and
 // their limits, the SMS sender, and the providers whose tokens the service accepts.
-import type { NavroSettings } from '../config';
+import { devProvidersOn, type NavroSettings } from '../config';
 import { CaptchaStore } from './captcha';
 import { devVerifiers, DevTokens, type Verifiers } from './providers';
 import { RateWindow, type Clock } from './rateWindow';
@@ -28,7 +28,7 @@ export function createAuthServices(settings: NavroSettings, now: Clock = Date.no
   const c = settings.codes;
   const outbox = new SmsOutbox();
   const print = settings.logLevel === 'silent' ? null : (line: string) => console.log(line);
-  const devTokens = settings.devProviders ? new DevTokens(settings.devTokenSecret, now) : null;
+  const devTokens = devProvidersOn(settings) ? new DevTokens(settings.devTokenSecret, now) : null;
   return {
     now,
     captchas: new CaptchaStore(c.captchaTtlSeconds * 1000, c.captchaTries, now),

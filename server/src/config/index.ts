@@ -28,6 +28,37 @@ export interface CodeSettings {
   requestsPerMinute: number;
 }
 
+/** Uploads: how long a body may take, and how many one client may send. */
+export interface UploadLimits {
+  /** A body that sends nothing for this long is cut off. */
+  idleMs: number;
+  /** A body that takes longer than this in all is cut off. */
+  totalMs: number;
+  /** Avatar pictures before sign-up, per client address per hour. */
+  anonymousPerAddressHourly: number;
+  /** Files and megabytes per signed-in user per hour. */
+  perUserHourly: number;
+  mbPerUserHourly: number;
+}
+
+/** The frame rate of one realtime connection (a token bucket). */
+export interface FrameRateSettings {
+  /** Frames a connection may send per second, on average. */
+  perSecond: number;
+  /** Frames it may send at once after a quiet spell. */
+  burst: number;
+}
+
+/** Password guessing: per client address and per account, counted in the database. */
+export interface LoginGuardSettings {
+  /** Wrong passwords from one address, on any account, before the address must wait. */
+  addressFailures: number;
+  /** Wrong passwords on one account before each further one makes it wait longer. */
+  accountFreeFailures: number;
+  /** The longest wait either one can grow to. */
+  maxDelaySeconds: number;
+}
+
 export interface NavroSettings {
   apiPort: number;
   realtimePort: number;
@@ -50,11 +81,19 @@ export interface NavroSettings {
   loginRateLimit: RateLimit;
   uploadMaxBytes: number;
   avatarMaxBytes: number;
-  /** Accept the development sign-in providers (one-click, WeChat, QQ, Apple) and mint their tokens. */
-  devProviders: boolean;
+  /**
+   * Accept the development sign-in providers (one-click, WeChat, QQ, Apple) and mint their
+   * tokens: always, never, or (the default) only while the service listens on loopback.
+   * startNavro settles 'loopback' into true or false.
+   */
+  devProviders: boolean | 'loopback';
   /** Signs the development providers' tokens. */
   devTokenSecret: string;
   codes: CodeSettings;
+  uploads: UploadLimits;
+  loginGuard: LoginGuardSettings;
+  /** Frames per second and burst of one realtime connection. */
+  frameRate: FrameRateSettings;
 }
 
 const MB = 1024 * 1024;
@@ -121,6 +160,18 @@ function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean 
   throw new Error(`${name} must be 1 or 0, got "${env[name]}"`);
 }
 
+const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|::1|\[::1\]|::ffff:127(?:\.\d{1,3}){3})$/i;
+
+/** A listen address reachable from this machine only. */
+export function isLoopback(host: string): boolean {
+  return LOOPBACK_HOST.test(host.trim());
+}
+
+/** Whether the development providers are on for these settings. */
+export function devProvidersOn(s: Pick<NavroSettings, 'devProviders' | 'host'>): boolean {
+  return s.devProviders === 'loopback' ? isLoopback(s.host) : s.devProviders;
+}
+
 const resolvePath = (p: string) => (p === ':memory:' ? p : path.resolve(p));
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): NavroSettings {
@@ -129,7 +180,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): NavroSett
     apiPort: port(env, 'NAVRO_API_PORT', 8080),
     realtimePort: port(env, 'NAVRO_REALTIME_PORT', 2349),
     versionPort: port(env, 'NAVRO_VERSION_PORT', 5678),
-    host: env.NAVRO_HOST || '0.0.0.0',
+    // Loopback unless told otherwise: the development sign-ins must not face a network.
+    host: env.NAVRO_HOST || '127.0.0.1',
     dbPath: resolvePath(env.NAVRO_DB || path.join(serverRoot, 'data', 'navro.db')),
     uploadDir: path.resolve(env.NAVRO_UPLOAD_DIR || path.join(serverRoot, 'data', 'uploads')),
     webDir:
@@ -147,8 +199,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): NavroSett
       windowSeconds: positive(env, 'NAVRO_LOGIN_RATE_WINDOW', 60),
     },
     uploadMaxBytes: 30 * MB,
-    avatarMaxBytes: 5 * MB,
-    devProviders: flag(env, 'NAVRO_DEV_PROVIDERS', true),
+    avatarMaxBytes: 2 * MB,
+    devProviders: env.NAVRO_DEV_PROVIDERS?.trim() ? flag(env, 'NAVRO_DEV_PROVIDERS', false) : 'loopback',
     // A fresh secret per start is enough: the tokens it signs live for minutes.
     devTokenSecret: env.NAVRO_DEV_TOKEN_SECRET || randomBytes(32).toString('hex'),
     codes: {
@@ -160,6 +212,22 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): NavroSett
       perPhonePerHour: 5,
       perAddressPerHour: positive(env, 'NAVRO_SMS_PER_ADDRESS_HOURLY', 20),
       requestsPerMinute: 30,
+    },
+    uploads: {
+      idleMs: positive(env, 'NAVRO_UPLOAD_IDLE_TIMEOUT', 20) * 1000,
+      totalMs: positive(env, 'NAVRO_UPLOAD_TIMEOUT', 300) * 1000,
+      anonymousPerAddressHourly: positive(env, 'NAVRO_AVATAR_UPLOADS_PER_ADDRESS_HOURLY', 5),
+      perUserHourly: positive(env, 'NAVRO_UPLOADS_PER_USER_HOURLY', 200),
+      mbPerUserHourly: positive(env, 'NAVRO_UPLOAD_MB_PER_USER_HOURLY', 500),
+    },
+    loginGuard: {
+      addressFailures: positive(env, 'NAVRO_LOGIN_FAILURES_PER_ADDRESS', 10),
+      accountFreeFailures: positive(env, 'NAVRO_LOGIN_FREE_FAILURES_PER_ACCOUNT', 10),
+      maxDelaySeconds: positive(env, 'NAVRO_LOGIN_MAX_DELAY', 900),
+    },
+    frameRate: {
+      perSecond: positive(env, 'NAVRO_FRAME_RATE', 10),
+      burst: positive(env, 'NAVRO_FRAME_BURST', 40),
     },
   };
 }

@@ -1,10 +1,15 @@
 // Changes between two users that touch friendships and requests, each in one transaction,
 // and the reads that join the friend and group halves of the verification list.
-import { FRIEND_DECISION, FRIEND_REQUEST_STATE, type RequestLists } from '@navro/wire';
-import { groupEntriesPage, pendingGroupCount, pendingGroupItems } from './groupPending';
+import {
+  FRIEND_DECISION,
+  FRIEND_REQUEST_STATE,
+  GROUP_REQUEST,
+  type GroupRequest,
+  type RequestLists,
+} from '@navro/wire';
 import type { Repos } from './repos';
 
-type ContactRepos = Pick<Repos, 'db' | 'users' | 'friends' | 'friendRequests'>;
+type ContactRepos = Pick<Repos, 'db' | 'users' | 'friends' | 'friendRequests' | 'groups'>;
 
 /** How many pending items the badge may list at once; the count itself is never cut. */
 export const PENDING_LIST_MAX = 100;
@@ -72,14 +77,25 @@ export function decideRequest(
 
 /** What waits for the user's action: friend requests to the user plus the group entries. */
 export function pendingCount(repos: ContactRepos, userId: number): number {
-  return repos.friendRequests.waitingCount(userId) + pendingGroupCount(repos.db, userId);
+  return repos.friendRequests.waitingCount(userId) + repos.groups.pendingCountFor(userId);
+}
+
+/** The group entries waiting for this user's decision: invitations to them, applications they decide. */
+function pendingGroupItems(repos: ContactRepos, userId: number, base: string): GroupRequest[] {
+  return repos.groups
+    .requestsFor(userId, 1, PENDING_LIST_MAX, base)
+    .data.filter(
+      (r) =>
+        (Number(r.state) === GROUP_REQUEST.invited && Number(r.user_id) === userId) ||
+        (Number(r.state) === GROUP_REQUEST.waiting && Number(r.gl) === 1),
+    );
 }
 
 /** `setadd` without paging: only what waits for the user's action, so the lengths are the badge. */
 export function pendingItems(repos: ContactRepos, userId: number, base: string): RequestLists {
   return {
     hy: repos.friendRequests.waiting(userId, PENDING_LIST_MAX, base),
-    qun: pendingGroupItems(repos.db, userId, PENDING_LIST_MAX, base),
+    qun: pendingGroupItems(repos, userId, base),
     count: pendingCount(repos, userId),
   };
 }
@@ -93,11 +109,11 @@ export function requestListPage(
   base: string,
 ): RequestLists {
   const friends = repos.friendRequests.page(userId, page, size, base);
-  const groups = groupEntriesPage(repos.db, userId, page, size, base);
-  const total = Math.max(friends.total, groups.total);
+  const groups = repos.groups.requestsFor(userId, page, size, base);
+  const total = Math.max(friends.total, Number(groups.total ?? 0));
   return {
     hy: friends.rows,
-    qun: groups.rows,
+    qun: groups.data,
     count: pendingCount(repos, userId),
     current_page: page,
     last_page: Math.max(1, Math.ceil(total / size)),

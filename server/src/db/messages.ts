@@ -102,6 +102,13 @@ export function messagesRepo(db: Db) {
      RETURNING id`,
   );
   const setType = db.prepare<[number, number]>('UPDATE messages SET type = ? WHERE id = ?');
+  const search = db.prepare<
+    { viewer: number; lo: number; hi: number; key: string; limit: number },
+    MessageView
+  >(
+    `${VIEW} WHERE m.pair_lo = @lo AND m.pair_hi = @hi AND m.type <> ${KIND.recall} AND m.msg LIKE @key ESCAPE '\\'
+     ORDER BY m.id DESC LIMIT @limit`,
+  );
 
   return {
     insert(m: NewMessage): number {
@@ -134,6 +141,16 @@ export function messagesRepo(db: Db) {
     },
     setType(id: number, type: number): void {
       setType.run(type, id);
+    },
+    /** The viewer's messages with the other user whose payload holds `pattern` (a LIKE pattern, "\\" escaping), newest first. */
+    search(viewer: number, other: number, pattern: string, limit: number): MessageView[] {
+      return search.all({
+        viewer,
+        lo: Math.min(viewer, other),
+        hi: Math.max(viewer, other),
+        key: pattern,
+        limit,
+      });
     },
   };
 }

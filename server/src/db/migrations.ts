@@ -138,6 +138,102 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    id: 4,
+    name: 'wrong-password counters per account and per client address',
+    sql: `
+      -- scope 'account' keys a phone number (or user id), 'address' a client address;
+      -- last_at in milliseconds.
+      CREATE TABLE login_failures (
+        scope TEXT NOT NULL CHECK (scope IN ('account', 'address')),
+        key TEXT NOT NULL,
+        failures INTEGER NOT NULL,
+        last_at INTEGER NOT NULL,
+        PRIMARY KEY (scope, key)
+      );
+      CREATE INDEX login_failures_age ON login_failures(last_at);
+    `,
+  },
+  {
+    id: 5,
+    name: 'groups: members, messages with read pointers, invitations and applications, reports',
+    sql: `
+      -- "groups" is a word of SQL; the table is named for what it holds.
+      CREATE TABLE chat_groups (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        number TEXT NOT NULL UNIQUE,
+        is_lh INTEGER NOT NULL DEFAULT 0 CHECK (is_lh IN (0, 1)),
+        name TEXT NOT NULL,
+        img TEXT NOT NULL DEFAULT '',
+        gg TEXT NOT NULL DEFAULT '',
+        owner_id INTEGER NOT NULL REFERENCES users(id),
+        sh INTEGER NOT NULL DEFAULT 0 CHECK (sh IN (0, 1)),
+        sm INTEGER NOT NULL DEFAULT 0 CHECK (sm IN (0, 1)),
+        upload INTEGER NOT NULL DEFAULT 1 CHECK (upload IN (0, 1)),
+        jy INTEGER NOT NULL DEFAULT 0 CHECK (jy IN (0, 1)),
+        last_message_id INTEGER,
+        created_at INTEGER NOT NULL
+      );
+
+      -- The owner is an administrator too (gl 1). A member sees what came after since_id
+      -- and has read everything up to read_id.
+      CREATE TABLE group_members (
+        group_id INTEGER NOT NULL REFERENCES chat_groups(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        gl INTEGER NOT NULL DEFAULT 0 CHECK (gl IN (0, 1)),
+        bz TEXT NOT NULL DEFAULT '',
+        dr INTEGER NOT NULL DEFAULT 0 CHECK (dr IN (0, 1)),
+        jy INTEGER NOT NULL DEFAULT 0 CHECK (jy IN (0, 1)),
+        since_id INTEGER NOT NULL DEFAULT 0,
+        read_id INTEGER NOT NULL DEFAULT 0,
+        joined_at INTEGER NOT NULL,
+        PRIMARY KEY (group_id, user_id)
+      );
+      CREATE INDEX group_members_user ON group_members(user_id);
+
+      -- sender_id is null for the service's own notices (999). state turns 1 once a
+      -- member other than the sender has read the message.
+      CREATE TABLE group_messages (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        group_id INTEGER NOT NULL REFERENCES chat_groups(id) ON DELETE CASCADE,
+        sender_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+        type INTEGER NOT NULL,
+        msg TEXT NOT NULL,
+        mention INTEGER NOT NULL DEFAULT -1,
+        state INTEGER NOT NULL DEFAULT 0 CHECK (state IN (0, 1)),
+        recalled_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        time INTEGER NOT NULL
+      );
+      CREATE INDEX group_messages_group ON group_messages(group_id, id);
+
+      -- Invitations (inviter set) and applications (inviter null); one open entry per
+      -- group and user.
+      CREATE TABLE group_requests (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        group_id INTEGER NOT NULL REFERENCES chat_groups(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        inviter_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+        state INTEGER NOT NULL CHECK (state IN (0, 1, 2, 3)),
+        created_at INTEGER NOT NULL,
+        decided_at INTEGER
+      );
+      CREATE UNIQUE INDEX group_requests_open ON group_requests(group_id, user_id) WHERE state IN (0, 2);
+      CREATE INDEX group_requests_user ON group_requests(user_id, state);
+      CREATE INDEX group_requests_group ON group_requests(group_id, state);
+
+      -- Kept for operators, and kept when the group is gone.
+      CREATE TABLE group_reports (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        group_id INTEGER NOT NULL,
+        group_name TEXT NOT NULL,
+        reporter_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        con TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+
+      CREATE INDEX conversations_partner ON conversations(htype, partner_id);
+    `,
+  },
+  {
     id: 6,
     name: 'friend requests, moments blocking, reports, cleared one-to-one histories',
     sql: `

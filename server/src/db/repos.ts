@@ -5,7 +5,9 @@ import { editionsRepo } from './editions';
 import { favouritesRepo } from './favourites';
 import { friendRequestsRepo } from './friendRequests';
 import { friendsRepo } from './friends';
+import { groupsRepo } from './groups';
 import { identitiesRepo } from './identities';
+import { loginFailuresRepo } from './loginFailures';
 import { messagesRepo } from './messages';
 import { noticesRepo } from './notices';
 import { peopleRepo } from './people';
@@ -30,6 +32,8 @@ export function createRepos(db: Db) {
     friendRequests: friendRequestsRepo(db),
     people: peopleRepo(db),
     reports: reportsRepo(db),
+    groups: groupsRepo(db),
+    loginFailures: loginFailuresRepo(db),
   };
 }
 

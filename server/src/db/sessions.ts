@@ -23,7 +23,25 @@ export function sessionsRepo(db: Db) {
   const dropExpiredOf = db.prepare<[number, number]>(
     'DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?',
   );
-  const dropAllOf = db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?');
+  const hashesOf = db.prepare<[number], { token_hash: string }>(
+    'SELECT token_hash FROM sessions WHERE user_id = ?',
+  );
+
+  // Told of every session that ends here, after the change is stored: the realtime server
+  // closes the connections of those sessions at once.
+  const listeners: ((tokenHashes: string[]) => void)[] = [];
+  const ended = (tokenHashes: string[]) => {
+    if (tokenHashes.length === 0) return;
+    for (const l of listeners) l(tokenHashes);
+  };
+  const dropAll = db.transaction((userId: number, keep: string | null): string[] => {
+    const hashes = hashesOf
+      .all(userId)
+      .map((r) => r.token_hash)
+      .filter((h) => h !== keep);
+    for (const h of hashes) drop.run(h);
+    return hashes;
+  });
 
   return {
     /** A new session for the user; answers the token, which is never stored. */
@@ -51,10 +69,22 @@ export function sessionsRepo(db: Db) {
       return !!row && row.expires_at > nowSeconds();
     },
     revoke(tokenHash: string): void {
-      drop.run(tokenHash);
+      if (drop.run(tokenHash).changes > 0) ended([tokenHash]);
     },
     revokeAllOf(userId: number): void {
-      dropAllOf.run(userId);
+      ended(dropAll(userId, null));
+    },
+    /** Ends every session of the user but the one given (the caller's own). */
+    revokeOthersOf(userId: number, keepTokenHash: string): void {
+      ended(dropAll(userId, keepTokenHash));
+    },
+    /** Calls `listener` with the token hashes of the sessions revoked from now on. */
+    onEnded(listener: (tokenHashes: string[]) => void): () => void {
+      listeners.push(listener);
+      return () => {
+        const i = listeners.indexOf(listener);
+        if (i >= 0) listeners.splice(i, 1);
+      };
     },
   };
 }

@@ -3,6 +3,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Repos } from '../db/repos';
 import type { Frame } from './frames';
+import type { Live } from './live';
 import type { Connection, Registry } from './registry';
 
 export interface FrameContext {
@@ -10,6 +11,8 @@ export interface FrameContext {
   repos: Repos;
   registry: Registry;
   log: FastifyBaseLogger;
+  /** Pushes caused by the frame: group deliveries, pending items, conversation lists. */
+  live: Live;
   /** Sends a frame on the connection the current frame came from. */
   reply(frame: Frame): void;
 }

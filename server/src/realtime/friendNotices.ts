@@ -6,7 +6,6 @@ import { FRIEND_REQUEST_STATE, MODE } from '@navro/wire';
 import { pushConversationList } from './chat';
 import type { FrameContext, FrameHandler } from './context';
 import { toId } from './frames';
-import { pushPendingItem } from './live';
 
 /** Both users' lists, now that they are friends. */
 function tellFriendship(ctx: FrameContext, a: number, b: number): void {
@@ -25,7 +24,7 @@ export const friendAdded: FrameHandler = (ctx, frame) => {
   if (to === null || to === me) return;
   const req = ctx.repos.friendRequests.get(me, to);
   if (req?.state === FRIEND_REQUEST_STATE.pending) {
-    if (ctx.repos.friendRequests.markAnnounced(me, to)) pushPendingItem(ctx.registry, to);
+    if (ctx.repos.friendRequests.markAnnounced(me, to)) ctx.live.request([to]);
     return;
   }
   if (ctx.repos.friends.bothWays(me, to)) tellFriendship(ctx, me, to);

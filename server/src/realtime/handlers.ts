@@ -5,6 +5,7 @@ import { CLIENT_KINDS, markConversationRead, recallSingle, sendSingle } from './
 import type { FrameHandler } from './context';
 import { toId } from './frames';
 import { FRIEND_NOTICES } from './friendNotices';
+import { groupHandlers } from './groupChat';
 
 /**
  * Presence of one user: 1 while connected, otherwise the last-seen time in whole seconds.
@@ -30,6 +31,7 @@ const handlers = new Map<string, FrameHandler>([
   [key(MODE.single, KIND.recall), recallSingle],
   ...CLIENT_KINDS.map((k): [string, FrameHandler] => [key(MODE.single, k), sendSingle]),
   ...FRIEND_NOTICES.map(([mode, h]): [string, FrameHandler] => [key(mode, '*'), h]),
+  ...groupHandlers,
 ]);
 
 /** The handler of a mode and kind ("single", "777"); a mode's catch-all is registered under "mode:*". */

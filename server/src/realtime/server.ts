@@ -5,13 +5,17 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { HEARTBEAT, SESSION_EXPIRED } from '@navro/wire';
+import type { FrameRateSettings } from '../config';
 import type { Repos } from '../db/repos';
 import { hostnameOf, type OriginChecker } from '../http/origins';
 import type { FrameContext } from './context';
 import { isRecord, kindOf, modeOf, notice, sameId, type Frame } from './frames';
 import { handlerFor } from './handlers';
 import { CallRelay, isCallFrame } from './calls';
+import { LivePushes } from './live';
+import { FrameRate, TOO_FAST } from './frameRate';
 import { Registry, type Connection } from './registry';
+import { SessionGuard } from './sessionGuard';
 
 export const TOKEN_EXPIRED = SESSION_EXPIRED;
 export const SENDER_MISMATCH = '发送者身份不符';
@@ -27,19 +31,27 @@ export interface RealtimeOptions {
   log: FastifyBaseLogger;
   /** The bound API port, for the addresses that frames carry. */
   apiPort(): number;
+  frameRate: FrameRateSettings;
 }
 
 export class RealtimeServer {
   readonly registry = new Registry();
   readonly calls: CallRelay;
+  /** What the API asks of the connections (ApiContext.live is attached to it). */
+  readonly live: LivePushes;
   private server: Server | null = null;
   private wss: WebSocketServer | null = null;
   private sweep: NodeJS.Timeout | null = null;
   private boundPort: number;
+  private readonly sessions = new SessionGuard((c) => this.end(c));
+  private stopWatchingSessions: (() => void) | null = null;
+  private readonly rate: FrameRate;
 
   constructor(private readonly o: RealtimeOptions) {
     this.boundPort = o.port;
     this.calls = new CallRelay({ repos: o.repos, registry: this.registry });
+    this.live = new LivePushes(o.repos, this.registry);
+    this.rate = new FrameRate(o.frameRate, (c) => send(c.ws, JSON.stringify(notice(c.userId, TOO_FAST))));
   }
 
   get port(): number {
@@ -67,6 +79,7 @@ export class RealtimeServer {
     this.wss = wss;
     this.sweep = setInterval(() => this.sweepDead(), SWEEP_MS);
     this.sweep.unref();
+    this.stopWatchingSessions = this.o.repos.sessions.onEnded((hashes) => this.sessions.ended(hashes));
   }
 
   /** Closes every connection and the listening socket. */
@@ -77,6 +90,10 @@ export class RealtimeServer {
     this.wss = null;
     if (this.sweep) clearInterval(this.sweep);
     this.sweep = null;
+    this.live.stop();
+    this.stopWatchingSessions?.();
+    this.stopWatchingSessions = null;
+    this.sessions.clear();
     await Promise.all(
       [...wss.clients].map(
         (ws) =>
@@ -146,12 +163,20 @@ export class RealtimeServer {
       alive: true,
     };
     this.registry.add(conn);
+    this.sessions.watch(conn, session.expiresAt);
     ws.on('pong', () => (conn.alive = true));
     ws.on('message', (data, isBinary) => this.receive(conn, data, isBinary));
     ws.on('close', () => {
+      this.sessions.forget(conn);
       if (this.registry.remove(conn)) this.o.repos.users.setLastSeen(conn.userId);
       this.relayCall('call end failed', () => this.calls.dropped(conn));
     });
+  }
+
+  /** A connection whose session ended: out of the registry at once, so nothing more reaches it. */
+  private end(conn: Connection): void {
+    if (this.registry.remove(conn)) this.o.repos.users.setLastSeen(conn.userId);
+    this.expire(conn.ws);
   }
 
   /** Tells the client that its session is over, then closes. */
@@ -163,10 +188,13 @@ export class RealtimeServer {
 
   private receive(conn: Connection, data: RawData, isBinary: boolean): void {
     conn.alive = true;
+    if (!this.rate.admit(conn)) return;
     if (isBinary) return;
-    // A session revoked or run out while connected ends at the next frame.
+    // Sessions that end here close their connections at once (SessionGuard); one that ended
+    // unnoticed, say by another process on the same database, ends at its next frame.
     if (!this.o.repos.sessions.isLive(conn.tokenHash)) {
-      this.expire(conn.ws);
+      this.sessions.forget(conn);
+      this.end(conn);
       return;
     }
     const text = data.toString();
@@ -194,6 +222,7 @@ export class RealtimeServer {
       repos: this.o.repos,
       registry: this.registry,
       log: this.o.log,
+      live: this.live,
       reply: (f: Frame) => send(conn.ws, JSON.stringify(f)),
     };
     try {

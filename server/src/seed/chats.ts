@@ -14,10 +14,10 @@ import { DEMO_USERS } from './index';
 const DEMO_MEDIA = path.join(serverRoot, 'static', 'demo');
 
 /** Lengths of the two hummed clips, as the media script writes them. */
-const VOICE_SECONDS = { 'voice-1.mp3': 3.3, 'voice-2.mp3': 6.2 };
+export const VOICE_SECONDS = { 'voice-1.mp3': 3.3, 'voice-2.mp3': 6.2 };
 
 /** Copies a demo file into the upload folder under a name of its content; answers its path. */
-function demoUpload(uploadDir: string, file: string): string {
+export function demoUpload(uploadDir: string, file: string): string {
   const bytes = readFileSync(path.join(DEMO_MEDIA, file));
   const name = `${createHash('sha256').update(bytes).digest('hex').slice(0, 32)}${path.extname(file)}`;
   const target = path.join(uploadDir, name);

@@ -16,7 +16,12 @@ vi.mock('../im/store', () => ({ WEBSOCKET_INIT: vi.fn(), WEBSOCKET_CLOSE: vi.fn(
 vi.mock('./version', () => ({ upDate: vi.fn(async () => undefined) }));
 vi.mock('@/platform/push', () => ({ getPushClientInfo: vi.fn(() => ({ clientid: 'push-1' })) }));
 vi.mock('@/platform/tabbar', () => ({ showTabBarRedDot: vi.fn(), hideTabBarRedDot: vi.fn() }));
-vi.mock('@/platform/nav', () => ({ switchTab: vi.fn(), navigateTo: vi.fn() }));
+const stack = vi.hoisted(() => ({ pages: [{ id: 1 }] as { id: number }[] }));
+vi.mock('@/platform/nav', () => ({
+  switchTab: vi.fn(),
+  navigateTo: vi.fn(),
+  getCurrentPages: () => stack.pages,
+}));
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/platform/system', async (orig) => ({
   ...(await orig<typeof import('@/platform/system')>()),
@@ -224,6 +229,15 @@ describe('completeSignIn', () => {
     expect(switchTab).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(switchTab).toHaveBeenCalledWith('/pages/home/chat');
+  });
+
+  it('leaves the person where they are when another screen opened during the toast', () => {
+    stack.pages = [{ id: 1 }];
+    completeSignIn({ code: 200, msg: '登录成功', data: { token: 'new-tok', data: user } });
+    // The profile gate opened its screen over the sign-in screen.
+    stack.pages = [{ id: 1 }, { id: 2 }];
+    vi.advanceTimersByTime(1000);
+    expect(switchTab).not.toHaveBeenCalled();
   });
 });
 

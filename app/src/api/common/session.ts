@@ -10,7 +10,7 @@ import { getStorage, removeStorage, setStorage } from '@/platform/storage';
 import { getPushClientInfo } from '@/platform/push';
 import { isForeground, platformName } from '@/platform/system';
 import { hideTabBarRedDot, showTabBarRedDot } from '@/platform/tabbar';
-import { switchTab } from '@/platform/nav';
+import { getCurrentPages, switchTab } from '@/platform/nav';
 import { routes } from '@/routes';
 
 export const RECONNECT_MS = 3000;
@@ -130,7 +130,17 @@ export function completeSignIn(reply: Reply<SignInData>): void {
   setStorage(config.Token, token);
   WEBSOCKET_INIT(token);
   bindPushClient();
-  showMsg(reply.msg, 1000, () => switchTab(CHAT_TAB));
+  // The chat tab follows the toast unless another screen opened meanwhile (a gate's, say):
+  // taking the person away from it a second later would undo what they are doing there.
+  const from = topPageId();
+  showMsg(reply.msg, 1000, () => {
+    if (topPageId() === from) switchTab(CHAT_TAB);
+  });
+}
+
+function topPageId(): number | undefined {
+  const stack = getCurrentPages();
+  return stack[stack.length - 1]?.id;
 }
 
 /**

@@ -1,4 +1,6 @@
-// Where the launch screen sends the user, by the introduction flag and the stored token.
+// Where a start sends the user, by the introduction flag and the stored token.
+import { config } from '@/api/config';
+import { getStorage } from '@/platform/storage';
 import { routes } from '@/routes';
 
 export function launchTarget(introShown: boolean, tokenStored: boolean): string {
@@ -6,9 +8,7 @@ export function launchTarget(introShown: boolean, tokenStored: boolean): string 
   return tokenStored ? routes.chatTab : routes.login;
 }
 
-let resolveLaunched: () => void = () => undefined;
-/** Settles once the launch screen has routed, so nothing opened earlier gets closed by it. */
-export const launched = new Promise<void>((r) => (resolveLaunched = r));
-export function markLaunched(): void {
-  resolveLaunched();
+/** The launch decision from what is stored now. */
+export function storedLaunchTarget(): string {
+  return launchTarget(Boolean(getStorage('launchFlag')), Boolean(getStorage(config.Token)));
 }

@@ -1,14 +1,14 @@
 // First-run privacy consent on Android, shown before the first screen.
 import { createApp } from 'vue';
-import PrivacyConsent from './PrivacyConsent.vue';
-import { getStorage, setStorage } from '../storage';
-import { platformName } from '../system';
+import { needsPrivacyConsent, recordPrivacyConsent } from './state';
 
-const KEY = 'navroPrivacyConsent';
+export { needsPrivacyConsent } from './state';
 
 /** Resolves once the user has agreed (at once when agreed before or not on Android). */
-export function ensurePrivacyConsent(agreementBase: string): Promise<void> {
-  if (platformName() !== 'android' || getStorage(KEY) === true) return Promise.resolve();
+export async function ensurePrivacyConsent(agreementBase: string): Promise<void> {
+  if (!needsPrivacyConsent()) return;
+  // The dialog is drawn once in the life of an install: it loads only then.
+  const { default: PrivacyConsent } = await import('./PrivacyConsent.vue');
   return new Promise((resolve) => {
     const host = window.document.createElement('div');
     window.document.body.appendChild(host);
@@ -16,7 +16,7 @@ export function ensurePrivacyConsent(agreementBase: string): Promise<void> {
       userUrl: agreementBase + 'user.html',
       privacyUrl: agreementBase + 'Privacy.html',
       onAgree: () => {
-        setStorage(KEY, true);
+        recordPrivacyConsent();
         app.unmount();
         host.remove();
         resolve();

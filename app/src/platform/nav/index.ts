@@ -12,6 +12,7 @@ export {
   getCurrentPages,
   registerPages,
   hasPage,
+  preloadPage,
   appShow,
   appHide,
   resetNav,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import NavHost from './NavHost.vue';
+import { stack } from './stack';
 import {
   appHide,
   appShow,
@@ -15,6 +16,7 @@ import {
   onReachBottom,
   onShow,
   onUnload,
+  preloadPage,
   reLaunch,
   redirectTo,
   registerPages,
@@ -307,6 +309,28 @@ describe('browser address and back button', () => {
 });
 
 describe('what the host draws', () => {
+  it('opens a screen loaded ahead with its component in place; any other once its code is in', async () => {
+    let release: () => void = () => undefined;
+    const late = own('/pages/t/late', 'L', {
+      component: () => new Promise((r) => (release = () => r({ default: page('L') }))),
+    });
+    registerPages([...defs, late]);
+    await preloadPage('/pages/t/b?x=1');
+    reLaunch('/pages/t/b');
+    // Its component is there as it opens: the first frame that shows the page shows it whole.
+    expect(stack[0].comp.value).not.toBeNull();
+    await nextTick();
+    expect(el('B').exists()).toBe(true);
+
+    reLaunch('/pages/t/late');
+    await settle();
+    expect(el('L').exists()).toBe(false);
+    release();
+    await settle();
+    expect(el('L').exists()).toBe(true);
+    expect(take()).toContain('L.load {}');
+  });
+
   it('a transparent page shows the one below; an opaque one covers it', async () => {
     reLaunch('/pages/t/a');
     navigateTo('/pages/t/glass');

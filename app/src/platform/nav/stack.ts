@@ -11,6 +11,7 @@ import {
 import { parseUrl, normalizeRoute } from './query';
 import { historyPop, historyPush, historyReplace, onHistoryMove, resetHistory } from './history';
 import { currentTheme } from '../theme';
+import { dropShell } from '../shell';
 
 export type Query = Record<string, string>;
 
@@ -174,7 +175,17 @@ async function loadComponent(def: PageDef): Promise<Component> {
   return comp;
 }
 
+/**
+ * Fetches a screen's component ahead of its opening; a screen so loaded is drawn in the
+ * same update that opens it, with no empty frame before it.
+ */
+export async function preloadPage(route: string): Promise<void> {
+  const def = table.get(parseUrl(route).route);
+  if (def) await loadComponent(def);
+}
+
 function createEntry(def: PageDef, url: string, query: Query, opts?: NavigateOptions): PageEntry {
+  const ready = loadedComponents.get(def.route) ?? null;
   const entry: PageEntry = markRaw({
     id: nextId++,
     route: def.route,
@@ -183,7 +194,7 @@ function createEntry(def: PageDef, url: string, query: Query, opts?: NavigateOpt
     def,
     theme: currentTheme(),
     fadeMs: def.transparent ? TRANSPARENT_FADE_MS : opts?.animation === 'fade-in' ? FADE_MS : 0,
-    comp: shallowRef<Component | null>(null),
+    comp: shallowRef<Component | null>(ready),
     title: shallowRef<string | null>(null),
     hooks: emptyHooks(),
     loaded: false,
@@ -192,6 +203,7 @@ function createEntry(def: PageDef, url: string, query: Query, opts?: NavigateOpt
     vm: null,
     scrollTop: 0,
   });
+  if (ready) return entry;
   loadComponent(def).then(
     (c) => {
       entry.comp.value = c;
@@ -205,6 +217,8 @@ function createEntry(def: PageDef, url: string, query: Query, opts?: NavigateOpt
 export function pageMounted(entry: PageEntry): void {
   if (!entry.alive || entry.loaded) return;
   entry.loaded = true;
+  // Drawn in the same update as the stand-in of index.html goes: no frame between.
+  dropShell();
   callAll(entry, 'load', entry.hooks.load, { ...entry.query });
   if (top() === entry) showPage(entry);
 }

@@ -1,0 +1,101 @@
+// The members' side of the group fan-out benchmark, in a thread of its own so that
+// receiving does not take the servers' time: N sockets, each sending in turn, every
+// delivery timed from its send.
+import { parentPort } from 'node:worker_threads';
+import { performance } from 'node:perf_hooks';
+import WebSocket from 'ws';
+
+/** @type {WebSocket[]} */
+let sockets = [];
+/** Rounds in flight by sequence number: send time and deliveries so far. */
+const inFlight = new Map();
+let latencies = [];
+let others = 0;
+/** Called when a round completes: sends the next while any are left. */
+let pump = () => {};
+
+const MARK = '"msg":"b:';
+// Lists and requests ("000", "666") lead with their type; a chat record never does.
+const PUSH = '{"type":';
+
+function onMessage(data) {
+  const text = data.toString();
+  const at = text.startsWith(PUSH) ? -1 : text.indexOf(MARK);
+  if (at < 0) {
+    others++;
+    return;
+  }
+  const seq = Number.parseInt(text.slice(at + MARK.length), 10);
+  const round = inFlight.get(seq);
+  if (!round) return;
+  latencies.push(performance.now() - round.sentAt);
+  if (++round.got === sockets.length) {
+    inFlight.delete(seq);
+    pump();
+  }
+}
+
+async function connect(urls) {
+  sockets = await Promise.all(
+    urls.map(
+      (url) =>
+        new Promise((resolve, reject) => {
+          const ws = new WebSocket(url, { perMessageDeflate: false });
+          ws.once('open', () => resolve(ws));
+          ws.once('error', reject);
+        }),
+    ),
+  );
+  for (const ws of sockets) ws.on('message', onMessage);
+}
+
+/**
+ * Each member sends `frames[i]` in turn, member i the i-th; at most `window` messages are
+ * on their way at once (1: the next is sent once every socket has the last one).
+ */
+async function run(frames, firstSeq, window) {
+  latencies = [];
+  others = 0;
+  const start = performance.now();
+  let next = 0;
+  await new Promise((finished) => {
+    pump = () => {
+      while (inFlight.size < window && next < frames.length) {
+        const i = next++;
+        const seq = firstSeq + i;
+        inFlight.set(seq, { sentAt: performance.now(), got: 0 });
+        sockets[i % sockets.length].send(frames[i].replace('b:#', `b:${seq}`));
+      }
+      if (inFlight.size === 0 && next === frames.length) finished();
+    };
+    pump();
+  });
+  pump = () => {};
+  const elapsed = performance.now() - start;
+  return { elapsed, latencies, others };
+}
+
+async function close() {
+  await Promise.all(
+    sockets.map(
+      (ws) =>
+        new Promise((resolve) => {
+          ws.once('close', resolve);
+          ws.close();
+        }),
+    ),
+  );
+  sockets = [];
+}
+
+parentPort.on('message', async (m) => {
+  try {
+    if (m.cmd === 'connect') await connect(m.urls);
+    if (m.cmd === 'run')
+      return parentPort.postMessage({ ok: true, ...(await run(m.frames, m.firstSeq, m.window)) });
+    if (m.cmd === 'close') await close();
+    parentPort.postMessage({ ok: true });
+  } catch (err) {
+    parentPort.postMessage({ ok: false, error: String(err) });
+  }
+});
