@@ -1,17 +1,8 @@
 // A group's members as the lists draw them: the name shown, the role, and the actions
 // beside a member in the administration view. Pure: no Vue, no browser.
-import { sameId, type WireId } from '@navro/wire';
+import { sameId, type GroupMember } from '@navro/wire';
 
-/** A member as quncy, qun_zx and qun_yd list them. */
-export interface GroupMember {
-  user_id: WireId;
-  user_name: string;
-  img: string;
-  /** The member's nickname in the group; empty when none. */
-  bz?: string | null;
-  /** 0 for a plain member, anything else for an administrator. */
-  gl?: WireId | null;
-}
+export type { GroupMember } from '@navro/wire';
 
 export const NO_MEMBERS = '---暂无成员---';
 
@@ -21,7 +12,7 @@ const text = (v: unknown): string => (v === null || v === undefined ? '' : Strin
 export const memberName = (m: Pick<GroupMember, 'bz' | 'user_name'>): string =>
   text(m.bz) !== '' ? text(m.bz) : text(m.user_name);
 
-/** An administrator by the service's record: any role but 0 (a missing one is no role). */
+/** An administrator (the owner too) by the service's record: any role but 0; a missing one is none. */
 export function isAdminMember(m: Pick<GroupMember, 'gl'>): boolean {
   return text(m.gl) !== '' && !sameId(m.gl, 0);
 }

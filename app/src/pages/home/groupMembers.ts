@@ -68,10 +68,14 @@ export const CHOICE_TITLES: Record<ChoiceJob, string> = {
   3: '取消管理员',
 };
 
-/** Who can be chosen: plain members to promote, administrators to demote, anyone to take over. */
+/**
+ * Who can be chosen: plain members to promote, administrators to demote, anyone to take
+ * over, each from every page loaded. The owner is neither demoted nor handed the group.
+ */
 export function choosable(job: ChoiceJob, members: readonly GroupMember[]): GroupMember[] {
-  if (job === 2) return [...members];
-  return members.filter((m) => isAdminMember(m) === (job === 3));
+  if (job === 1) return members.filter((m) => !isAdminMember(m));
+  const others = members.filter((m) => !sameId(m.qz, 1));
+  return job === 2 ? others : others.filter(isAdminMember);
 }
 
 /** What the chosen member is sent to: qunsetgl makes or unmakes, qunzr hands over. */

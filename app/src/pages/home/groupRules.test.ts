@@ -14,6 +14,8 @@ const member = (user_id: number, gl: unknown, over: Partial<GroupMember> = {}): 
   img: '',
   bz: '',
   gl: gl as GroupMember['gl'],
+  qz: user_id === OWNER ? 1 : 0,
+  jy: 0,
   ...over,
 });
 
@@ -55,7 +57,8 @@ describe('member actions', () => {
 
   it('shows the nickname in the group before the user name', () => {
     expect(memberName(member(PLAIN, 0, { bz: '小队长' }))).toBe('小队长');
-    expect(memberName(member(PLAIN, 0, { bz: null }))).toBe('用户3');
+    // A record without a nickname at all, as an older reply may carry it.
+    expect(memberName({ user_name: '用户3', bz: null as unknown as string })).toBe('用户3');
   });
 
   it.each([
@@ -83,8 +86,8 @@ describe('the selection page', () => {
   const all = [member(OWNER, 1), member(ADMIN, 1), member(PLAIN, 0), member(4, '0')];
   it.each([
     [1, [PLAIN, 4], 'qunsetgl'],
-    [2, [OWNER, ADMIN, PLAIN, 4], 'qunzr'],
-    [3, [OWNER, ADMIN], 'qunsetgl'],
+    [2, [ADMIN, PLAIN, 4], 'qunzr'],
+    [3, [ADMIN], 'qunsetgl'],
   ] as const)('job %s offers %j and sends %s', (job, ids, key) => {
     expect(choosable(job, all).map((m) => m.user_id)).toEqual(ids);
     expect(choiceRequest(job, '30', ids[0])).toEqual({ key, fields: { qun_id: '30', id: ids[0] } });

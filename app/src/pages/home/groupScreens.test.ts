@@ -109,6 +109,8 @@ const member = (user_id: number, gl = 0, bz = ''): GroupMember => ({
   img: `/a/${user_id}.png`,
   bz,
   gl,
+  qz: user_id === OWNER ? 1 : 0,
+  jy: 0,
 });
 
 let w: VueWrapper | null = null;

@@ -1,14 +1,9 @@
 // Rules of the group administration options: the rows, and the value each sends to
 // glsetqun. Pure: no Vue, no browser.
-import { sameId, type WireId } from '@navro/wire';
+import { sameId, type GroupInfo } from '@navro/wire';
 
 /** The options of a group that quninfo answers and glsetqun changes. */
-export interface GroupOptions {
-  sh?: WireId | null;
-  sm?: WireId | null;
-  upload?: WireId | null;
-  jy?: WireId | null;
-}
+export type GroupOptions = Pick<GroupInfo, 'sh' | 'sm' | 'upload' | 'jy'>;
 
 export type OptionFlag = keyof GroupOptions;
 
@@ -35,7 +30,7 @@ export const ADMIN_ROWS: readonly AdminRow[] = [
 export const isOn = (v: unknown): boolean => sameId(v, 1);
 
 /** What a row sends: the opposite of the loaded state, as the text "0" or "1". */
-export function flipped(flag: OptionFlag, loaded: GroupOptions | null): Record<string, '0' | '1'> {
+export function flipped(flag: OptionFlag, loaded: Partial<GroupOptions> | null): Record<string, '0' | '1'> {
   return { [flag]: isOn(loaded?.[flag]) ? '0' : '1' };
 }
 
