@@ -27,7 +27,10 @@ const browserGlobals = [
   'prompt',
 ].map((name) => ({ name, message: 'Only app/src/platform touches browser APIs: ask the platform layer.' }));
 
-const capacitorImports = { group: ['@capacitor/*'], message: 'Only app/src/platform talks to Capacitor.' };
+const capacitorImports = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*', 'capacitor-*'],
+  message: 'Only app/src/platform talks to Capacitor.',
+};
 const socketImport = {
   group: ['@/platform/socket', '**/platform/socket'],
   message: 'Only app/src/api/im holds the realtime connection.',
@@ -39,7 +42,15 @@ const httpImport = {
 
 export default tseslint.config(
   {
-    ignores: ['**/dist/**', '**/node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/out/**'],
+    ignores: [
+      '**/dist/**',
+      '**/node_modules/**',
+      'app/android/**',
+      'app/ios/**',
+      'test-results/**',
+      'playwright-report/**',
+      'bench/out/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -141,6 +152,12 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // CommonJS, which the Capacitor command line's config loader can require.
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     // Playwright fixtures without dependencies take an empty pattern.

@@ -16,7 +16,11 @@ export default defineConfig({
       {
         plugins: [vue()],
         resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
-        define: { __APP_VERSION_NAME__: '"1.0.4"', __APP_VERSION_CODE__: '104' },
+        define: {
+          __APP_VERSION_NAME__: '"1.0.4"',
+          __APP_VERSION_CODE__: '104',
+          __NAVRO_DEV_PROVIDERS__: 'true',
+        },
         test: {
           name: 'app',
           root: './app',
@@ -24,6 +28,15 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           // Vant's style entries import CSS, which only Vite's own pipeline can load.
           server: { deps: { inline: ['vant'] } },
+        },
+      },
+      {
+        // The phone projects: the sync script and what it writes (runs the Capacitor command line).
+        test: {
+          name: 'phone',
+          root: './app',
+          environment: 'node',
+          include: ['native/**/*.test.ts'],
         },
       },
       {

@@ -8,13 +8,17 @@ import { cspMeta } from './vite-csp';
 
 const page = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 
-export default defineConfig({
+// The phone builds use the mode "release" (scripts/cap-sync.mjs): the development sign-in
+// providers are left out of the bundle, and the app is packaged, not served, so it needs no
+// compressed copies.
+export default defineConfig(({ mode }) => ({
   base: '/',
-  plugins: [vue(), cspMeta(), prerender(), precompress()],
+  plugins: [vue(), cspMeta(), prerender(), ...(mode === 'release' ? [] : [precompress()])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(pkg.navro.versionCode),
+    __NAVRO_DEV_PROVIDERS__: JSON.stringify(mode !== 'release'),
   },
   build: {
     outDir: 'dist',
@@ -37,8 +41,10 @@ export default defineConfig({
               // Not what only one screen or one moment needs: DOMPurify comes with the notices
               // screen, the first-run consent dialog with the first run. The compiler's
               // small helper for components comes along rather than as a file of its own. The call
-              // signal rules are shared with the media pages, which load nothing else.
-              test: /node_modules[\\/](@vue|vue)[\\/]|src[\\/](api(?![\\/]common[\\/]callSignal)|platform[\\/](?!media|signin|richtext|consent[\\/]PrivacyConsent))|plugin-vue:export-helper/,
+              // signal rules are shared with the media pages, which load nothing else. The phone
+              // build's native pieces load with the first call that needs them (only the check
+              // whether this is the phone build comes along).
+              test: /node_modules[\\/](@vue|vue)[\\/]|src[\\/](api(?![\\/]common[\\/]callSignal)|platform[\\/](?!media|signin|richtext|consent[\\/]PrivacyConsent|native[\\/](?!bridge)))|plugin-vue:export-helper/,
               priority: 2,
             },
             {
@@ -52,4 +58,4 @@ export default defineConfig({
     },
   },
   server: { port: 5173 },
-});
+}));

@@ -4,16 +4,11 @@
 // - an inbound frame to its painted bubble, against the loopback round trip;
 // - a burst of 1,000 inbound messages: the longest main-thread task.
 import { chromium, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
-import { startNavro, type Navro } from '../server/src/index';
+import type { Navro } from '../server/src/index';
+import { conversationRow, demoUsers, f, login, openSignedIn, startBenchNavro } from './common';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const PASSWORD = 'bench';
 const BIG = Number(process.env.BENCH_MESSAGES ?? 5000);
 const SMALL = 50;
 
@@ -21,20 +16,6 @@ const pct = (xs: number[], p: number) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(s.length * p))] ?? NaN;
 };
-const f = (n: number) => n.toFixed(1);
-
-interface Demo {
-  id: number;
-  phone: string;
-  name: string;
-}
-
-function demoUsers(navro: Navro): Demo[] {
-  return navro.db
-    .prepare('SELECT id, phone, user_name AS name FROM users WHERE phone IS NOT NULL ORDER BY id')
-    .all() as Demo[];
-}
-
 /** Replaces the conversation of two users by `n` messages of mixed kinds, oldest first. */
 function fillConversation(navro: Navro, a: number, b: number, n: number): void {
   const samples = navro.db
@@ -61,28 +42,9 @@ function fillConversation(navro: Navro, a: number, b: number, n: number): void {
   })();
 }
 
-async function login(navro: Navro, phone: string): Promise<string> {
-  const res = await fetch(navro.urls.api + 'api/login/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, password: PASSWORD }),
-  });
-  const body = (await res.json()) as { data: { token: string } };
-  return body.data.token;
-}
-
 async function openChat(page: Page, navro: Navro, token: string, partner: string): Promise<void> {
-  await page.goto(navro.urls.api);
-  await page.evaluate((t) => {
-    localStorage.setItem('launchFlag', 'true');
-    localStorage.setItem('NAVROCHAT', JSON.stringify(t));
-  }, token);
-  await page.reload();
-  // By the row's own name: a group's preview may name the partner too.
-  await page
-    .getByTestId('conv-row')
-    .filter({ has: page.locator('.convrow__name', { hasText: new RegExp(`^${partner}$`) }) })
-    .click();
+  await openSignedIn(page, navro, token);
+  await conversationRow(page, partner).click();
   await page.getByTestId('msg-list').waitFor();
 }
 
@@ -199,18 +161,8 @@ async function loopbackRtt(ws: WebSocket, me: number, other: number, n: number):
 }
 
 async function main() {
-  const web = mkdtempSync(path.join(tmpdir(), 'navro-bench-'));
-  const navro = await startNavro({
-    apiPort: 0,
-    realtimePort: 0,
-    versionPort: 0,
-    host: '127.0.0.1',
-    dbPath: ':memory:',
-    uploadDir: web,
-    webDir: path.join(root, 'app', 'dist'),
-    demoPassword: PASSWORD,
-    seed: true,
-  });
+  // The client under a burst is measured, not the service's door: no frame rate here.
+  const { navro, stop } = await startBenchNavro({ frameRate: { perSecond: 1e9, burst: 1e9 } });
   const [me, small, big, sender] = demoUsers(navro);
   fillConversation(navro, me.id, small.id, SMALL);
   fillConversation(navro, me.id, big.id, BIG);
@@ -303,8 +255,7 @@ async function main() {
     ws.close();
   } finally {
     await browser.close();
-    await navro.close();
-    rmSync(web, { recursive: true, force: true });
+    await stop();
   }
 }
 

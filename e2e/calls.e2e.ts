@@ -1,7 +1,7 @@
 // Voice and video calls between two people in two browsers, through the real service,
 // with Chromium's fake camera and microphone and ICE over loopback only.
 import type { Browser, BrowserContext, Frame, Page } from '@playwright/test';
-import { test, expect, demoUser, openSignedIn } from './fixtures';
+import { test, expect, anotherPhone, demoUser, nameOf, openSignedIn } from './fixtures';
 import { chromiumArgs, chromiumPath, LOOPBACK_ICE_ONLY, LOOPBACK_PEER_ARG } from './browser';
 import type { Navro } from '../server/src/index';
 
@@ -16,12 +16,6 @@ const OFFLINE_FRIEND = 3;
 const callScreen = (page: Page) => page.locator('[data-route="/pages/home/th/sp"]');
 const chatScreen = (page: Page) => page.locator('[data-route="/pages/home/singlechat"]:visible');
 const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text });
-
-function nameOf(navro: Navro, index: number): string {
-  const { id } = demoUser(navro, index);
-  return (navro.db.prepare('SELECT user_name FROM users WHERE id = ?').get(id) as { user_name: string })
-    .user_name;
-}
 
 interface CallRecord {
   sender_id: number;
@@ -43,19 +37,9 @@ async function phone(
   navro: Navro,
   index: number,
 ): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  await ctx.addInitScript(LOOPBACK_ICE_ONLY);
-  const page = await ctx.newPage();
-  await page.goto(navro.urls.api);
-  await openSignedIn(page, navro, index);
+  const p = await anotherPhone(browser, navro, index, LOOPBACK_ICE_ONLY);
   await expect.poll(() => navro.isOnline(demoUser(navro, index).id)).toBe(true);
-  return { ctx, page };
+  return p;
 }
 
 async function openChat(page: Page, name: string): Promise<void> {

@@ -1,36 +1,23 @@
 // Two people chat one to one in two browsers, against the real service.
-import type { Browser, Locator, Page, WebSocketRoute } from '@playwright/test';
-import { test, expect, conversationRow, demoUser, openSignedIn } from './fixtures';
+import type { Locator, Page, WebSocketRoute } from '@playwright/test';
+import {
+  test,
+  expect,
+  anotherPhone,
+  conversationRow,
+  demoUser,
+  nameOf,
+  openSignedIn,
+  toast,
+} from './fixtures';
 import type { Navro } from '../server/src/index';
 
 const A = 0;
 const B = 1;
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 const chatScreen = (page: Page) => page.locator('[data-route="/pages/home/singlechat"]:visible');
 const bubble = (page: Page, text: string | RegExp) =>
   chatScreen(page).getByTestId('bubble').filter({ hasText: text });
-
-function nameOf(navro: Navro, index: number): string {
-  const { id } = demoUser(navro, index);
-  return (navro.db.prepare('SELECT user_name FROM users WHERE id = ?').get(id) as { user_name: string })
-    .user_name;
-}
-
-/** A second person on a phone of their own. */
-async function secondPerson(browser: Browser, navro: Navro, index: number) {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  const page = await ctx.newPage();
-  await page.goto(navro.urls.api);
-  await openSignedIn(page, navro, index);
-  return { ctx, page };
-}
 
 /** The newest message of a kind from a sender stored after `after`: its id, once it is there. */
 async function storedMessage(navro: Navro, from: number, type: number, after: number): Promise<number> {
@@ -104,7 +91,7 @@ test('a text goes out only with the echo, arrives live, and is marked read when 
     });
   });
   await openSignedIn(app, navro, A);
-  const bob = await secondPerson(browser, navro, B);
+  const bob = await anotherPhone(browser, navro, B);
   const aName = nameOf(navro, A);
   const bName = nameOf(navro, B);
 
@@ -217,7 +204,7 @@ test('emoji, picture, file, voice clip and video reach the other side and open t
 }) => {
   test.setTimeout(90_000);
   await openSignedIn(app, navro, A);
-  const bob = await secondPerson(browser, navro, B);
+  const bob = await anotherPhone(browser, navro, B);
   const aName = nameOf(navro, A);
   await openChat(app, nameOf(navro, B));
   await openChat(bob.page, aName);
@@ -296,7 +283,7 @@ test('emoji, picture, file, voice clip and video reach the other side and open t
 
 test('recall, favourite and the long press refusals', async ({ app, navro, browser }) => {
   await openSignedIn(app, navro, A);
-  const bob = await secondPerson(browser, navro, B);
+  const bob = await anotherPhone(browser, navro, B);
   await openChat(app, nameOf(navro, B));
   await openChat(bob.page, nameOf(navro, A));
 

@@ -1,6 +1,13 @@
 // Every test gets its own Navro service (in-memory database, free ports, demo data)
 // serving the built app, and a phone-sized page on it.
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startNavro, type Navro } from '../server/src/index';
@@ -71,4 +78,37 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
 export function conversationRow(page: Page, name: string): Locator {
   const exact = new RegExp(`^${escapeRegExp(name)}$`);
   return page.getByTestId('conv-row').filter({ has: page.locator('.convrow__name', { hasText: exact }) });
+}
+
+/** A demo user's name. */
+export function nameOf(navro: Navro, index: number): string {
+  const { id } = demoUser(navro, index);
+  return (navro.db.prepare('SELECT user_name FROM users WHERE id = ?').get(id) as { user_name: string })
+    .user_name;
+}
+
+export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+
+/**
+ * Another person on a phone of their own, signed in on the conversation tab. `init` runs
+ * in every page of it before the app does.
+ */
+export async function anotherPhone(
+  browser: Browser,
+  navro: Navro,
+  index: number,
+  init?: string,
+): Promise<{ ctx: BrowserContext; page: Page }> {
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  if (init) await ctx.addInitScript(init);
+  const page = await ctx.newPage();
+  await page.goto(navro.urls.api);
+  await openSignedIn(page, navro, index);
+  return { ctx, page };
 }

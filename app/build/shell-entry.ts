@@ -6,12 +6,15 @@ import PageSlot from '@/platform/nav/PageSlot.vue';
 import { registerPages } from '@/platform/nav';
 import type { PageEntry } from '@/platform/nav/stack';
 import { pages } from '@/pages';
-import { config } from '@/api/config';
+import { applySettings, config } from '@/api/config';
 
 /** The screen index.html carries: where a signed-out start lands. */
 export const SHELL_ROUTE = config.LoginPath;
 
 export async function renderShell(): Promise<string> {
+  // Drawn as the local service's settings show it: with the development sign-in providers'
+  // buttons where the build has them (a deployment that turns them off sees the row go).
+  applySettings({ devProviders: __NAVRO_DEV_PROVIDERS__ });
   registerPages(pages);
   const def = pages.find((p) => p.route === SHELL_ROUTE);
   if (!def) throw new Error(`no screen ${SHELL_ROUTE} in the page table`);

@@ -1,6 +1,8 @@
 /// <reference types="vite/client" />
 declare const __APP_VERSION_NAME__: string;
 declare const __APP_VERSION_CODE__: number;
+/** False in a release build: the development sign-in providers are not in it. */
+declare const __NAVRO_DEV_PROVIDERS__: boolean;
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue';

@@ -7,7 +7,7 @@ import { pages } from './pages';
 import { config, loadConfig } from '@/api/config';
 import { onAppHide, onAppShow, readStoredTheme } from '@/api/common/session';
 import { appHide, appShow, preloadPage, registerPages, reLaunch } from '@/platform/nav';
-import { onAppVisibility } from '@/platform/system';
+import { onAppVisibility, preparePlatform } from '@/platform/system';
 import { ensurePrivacyConsent } from '@/platform/consent';
 import { storedLaunchTarget } from './pages/wode/launch';
 import './styles/base.css';
@@ -19,7 +19,7 @@ async function start() {
   // instead of after a launch screen of its own, and its code loads with the settings.
   const first = storedLaunchTarget();
   const firstLoaded = preloadPage(first).catch(() => undefined);
-  await loadConfig();
+  await Promise.all([loadConfig(), preparePlatform()]);
   await ensurePrivacyConsent(config.AgreementUrl);
   // Screens copy the theme when they are built, so it is read before the first one.
   readStoredTheme();

@@ -139,6 +139,38 @@ export const pages: PageDef[] = [
     component: () => import('./pages/home/singlechat.vue'),
   },
   {
+    route: routes.groupChat,
+    title: '群聊',
+    header: 'own',
+    // Only the message list scrolls; the screen itself stays put.
+    noScroll: true,
+    component: () => import('./pages/home/groups.vue'),
+  },
+  {
+    route: routes.groupSettings,
+    title: '群设置',
+    header: 'system',
+    component: () => import('./pages/home/groupset.vue'),
+  },
+  {
+    route: routes.groupNotice,
+    title: '群公告',
+    header: 'system',
+    component: () => import('./pages/home/groupgg.vue'),
+  },
+  {
+    route: routes.searchLog,
+    title: '聊天记录搜索',
+    header: 'system',
+    component: () => import('./pages/home/searchlog.vue'),
+  },
+  {
+    route: routes.groupList,
+    title: '群组列表',
+    header: 'system',
+    component: () => import('./pages/pengyou/grouplist.vue'),
+  },
+  {
     route: routes.groupMembers,
     title: '群成员',
     header: 'own',

@@ -16,8 +16,11 @@ export const routes = {
   notices: '/pages/home/chatmsg',
   singleChat: '/pages/home/singlechat',
   groupChat: '/pages/home/groups',
+  groupSettings: '/pages/home/groupset',
+  groupNotice: '/pages/home/groupgg',
   groupMembers: '/pages/home/groupmaster',
   groupAdmin: '/pages/home/groupad',
+  searchLog: '/pages/home/searchlog',
   search: '/pages/home/serpage',
   memberAdmin: '/pages/home/memberad',
   memberChoice: '/pages/home/choice',
@@ -30,6 +33,7 @@ export const routes = {
 
   contactsTab: '/pages/pengyou/list',
   verify: '/pages/pengyou/verify',
+  groupList: '/pages/pengyou/grouplist',
 
   discoverTab: '/pages/dongtai/find',
   desktopSignIn: '/pages/dongtai/smlogin',
@@ -57,6 +61,38 @@ const part = (v: unknown): string => encodeURIComponent(v === null || v === unde
  */
 export function withQuery(route: string, pairs: readonly (readonly [string, unknown])[]): string {
   return `${route}?${pairs.map(([k, v]) => `${k}=${part(v)}`).join('&')}`;
+}
+
+/** What the group chat is opened with, from the conversation tab and the joined groups. */
+export interface GroupChatQuery {
+  mid: unknown;
+  mname: unknown;
+  gid: unknown;
+  gname: unknown;
+  /** True when the user administers the group. */
+  admin: boolean;
+  issm: unknown;
+  mimg: unknown;
+}
+
+export function groupChatRoute(q: GroupChatQuery): string {
+  return withQuery(routes.groupChat, [
+    ['mid', q.mid],
+    ['mname', q.mname],
+    ['gid', q.gid],
+    ['gname', q.gname],
+    ['isop', q.admin ? 'true' : 'false'],
+    ['issm', q.issm],
+    ['mimg', q.mimg],
+  ]);
+}
+
+/** The chat-record search of a group (1) or of a one-to-one conversation (2). */
+export function searchLogRoute(type: 1 | 2, id: unknown): string {
+  return withQuery(routes.searchLog, [
+    ['type', type],
+    ['id', id],
+  ]);
 }
 
 /** Member administration: 0 invite, 1 remove, 2 mute (of a group), 3 create (no group). */

@@ -330,6 +330,11 @@ describe('with the development providers switched off', () => {
     expect(() => settingsFromEnv({ NAVRO_DEV_PROVIDERS: 'maybe' })).toThrow(/NAVRO_DEV_PROVIDERS/);
   });
 
+  it('tells the app to offer no development sign-in', async () => {
+    const settings = await (await fetch(off.urls.api + 'config.json')).json();
+    expect(settings).toMatchObject({ devProviders: false, oneClickDev: false });
+  });
+
   it('mints no tokens', async () => {
     for (const path of ['dev/oneclick/token', 'dev/oauth/token']) {
       const r = await post(off.urls.api, path, { phone: demoPhone(0), provider: 'wxapp', openid: 'a' });

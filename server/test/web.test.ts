@@ -101,6 +101,7 @@ describe('config.json', () => {
       iceServers: ICE,
       oneClickAppId: { android: 'and-1' },
       oneClickDev: false,
+      devProviders: true,
     });
   });
 

@@ -9,6 +9,12 @@ export interface OneClickAppIds {
   ios?: string;
 }
 
+/** Which phone builds have their push service set up (Firebase on Android, APNs on iOS). */
+export interface PushServices {
+  android?: boolean;
+  ios?: boolean;
+}
+
 export interface AppConfig {
   BaseUrl: string;
   Baseimws: string;
@@ -21,6 +27,9 @@ export interface AppConfig {
    * (true), or on with the given number (calling code and number, e.g. "8613800000001").
    */
   oneClickDev: boolean | string;
+  /** The development sign-in providers may be offered (only a build that has them can). */
+  devProviders: boolean;
+  push: PushServices;
   readonly Token: 'NAVROCHAT';
   readonly LoginPath: typeof routes.login;
 }
@@ -36,6 +45,8 @@ function defaults(): AppConfig {
     iceServers: [],
     oneClickAppId: {},
     oneClickDev: false,
+    devProviders: false,
+    push: {},
     Token: 'NAVROCHAT',
     LoginPath: routes.login,
   };
@@ -56,6 +67,8 @@ export function applySettings(s: Record<string, unknown>): void {
   if (s.oneClickAppId && typeof s.oneClickAppId === 'object')
     config.oneClickAppId = s.oneClickAppId as OneClickAppIds;
   if (typeof s.oneClickDev === 'boolean' || text(s.oneClickDev)) config.oneClickDev = s.oneClickDev;
+  if (typeof s.devProviders === 'boolean') config.devProviders = s.devProviders;
+  if (s.push && typeof s.push === 'object' && !Array.isArray(s.push)) config.push = s.push as PushServices;
 }
 
 export async function loadConfig(): Promise<void> {

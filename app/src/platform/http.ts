@@ -1,4 +1,8 @@
-// HTTP client of the phone: JSON posts, multipart uploads, downloads, with time-outs.
+// HTTP client of the phone: JSON posts, multipart uploads, downloads, with time-outs. In the
+// phone build the calls go through the native HTTP client (./native/http), in a browser
+// through fetch.
+import { isNative } from './native/bridge';
+
 export interface HttpResponse<T = unknown> {
   statusCode: number;
   data: T;
@@ -20,6 +24,18 @@ function failureText(e: unknown, timedOut: boolean): Error {
   return new Error(e instanceof Error && e.message ? `${NETWORK_ERROR}（${e.message}）` : NETWORK_ERROR);
 }
 
+type NativeHttp = typeof import('./native/http');
+
+/** A call of the native client, its failure worded as the browser's. */
+async function onPhone<R>(call: (m: NativeHttp) => Promise<R>): Promise<R> {
+  const m = await import('./native/http');
+  try {
+    return await call(m);
+  } catch (e) {
+    throw failureText(e, m.isTimeout(e));
+  }
+}
+
 async function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
   const ctrl = new AbortController();
   let timedOut = false;
@@ -38,6 +54,7 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Re
 
 /** JSON request; the body is parsed as JSON when it is JSON, else given as text. */
 export async function request<T = unknown>(o: RequestOptions): Promise<HttpResponse<T | string>> {
+  if (isNative()) return onPhone((m) => m.nativeRequest<T>(o));
   const headers: Record<string, string> = { ...(o.header ?? {}) };
   const init: RequestInit = { method: o.method, headers };
   if (o.method !== 'GET' && o.method !== 'HEAD') {
@@ -77,6 +94,7 @@ export async function uploadFile(o: UploadOptions): Promise<HttpResponse<string>
   } catch (e) {
     throw failureText(e, false);
   }
+  if (isNative()) return onPhone((m) => m.nativeUpload(o, blob));
   const form = new FormData();
   const fileName = blob instanceof File ? blob.name : 'file';
   form.append(o.name, blob, fileName);
@@ -100,6 +118,7 @@ export async function downloadFile(
   url: string,
   timeout: number,
 ): Promise<{ statusCode: number; tempFilePath: string }> {
+  if (isNative()) return onPhone((m) => m.nativeDownload(url, timeout));
   const res = await send(url, {}, timeout);
   const blob = await res.blob();
   return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) };

@@ -1,5 +1,14 @@
-// Runtime permissions and system settings pages.
+// Runtime permissions and system settings pages. On the phone, microphone and camera are asked
+// for by the web view itself (it asks the system); the settings pages and the notification
+// state come from plugins.
 import { platformName } from './system';
+import { isNative } from './native/bridge';
+
+function onPhone(open: (m: typeof import('./native/settings')) => Promise<void>): void {
+  void import('./native/settings')
+    .then(open)
+    .catch((e) => console.warn('[permissions] settings page did not open', e));
+}
 
 async function askMedia(constraints: MediaStreamConstraints): Promise<boolean> {
   const md = window.navigator.mediaDevices;
@@ -23,7 +32,7 @@ export function requestCamera(): Promise<boolean> {
 
 /** Opens the application's permission settings; the browser has none to open. */
 export function openAppPermissionSettings(): void {
-  /* a native build opens the system's settings page for the app here */
+  if (isNative()) onPhone((m) => m.openAppSettings());
 }
 
 /** What a call asks of the platform before it starts (Android runtime permissions). */
@@ -40,7 +49,14 @@ export const permissionFacility: PermissionFacility = {
 };
 
 /** Whether notifications are allowed; undefined where the platform gives no answer. */
-export function notificationsEnabled(): boolean | undefined {
+export async function notificationsEnabled(): Promise<boolean | undefined> {
+  if (isNative()) {
+    try {
+      return await (await import('./native/push')).notificationsAllowed();
+    } catch {
+      return undefined;
+    }
+  }
   const p = platformName();
   if (p !== 'android' && p !== 'ios') return undefined;
   if (!('Notification' in window)) return undefined;
@@ -49,6 +65,10 @@ export function notificationsEnabled(): boolean | undefined {
 
 /** Opens the system's notification settings for the app. */
 export function openNotificationSettings(): void {
+  if (isNative()) {
+    onPhone((m) => m.openNotificationSettings());
+    return;
+  }
   if ('Notification' in window && window.Notification.permission === 'default') {
     void window.Notification.requestPermission();
   }

@@ -1,8 +1,14 @@
-// System information and the application's own lifecycle on this device.
+// System information and the application's own lifecycle on this device. In the phone build
+// the platform comes from the native bridge and the device plugin, not from the user-agent
+// text (an iPad's says "Macintosh").
+import { bridgePlatform, isNative } from './native/bridge';
+
 export type PlatformName = 'android' | 'ios' | string;
 
 /** The platform's name in lower case: "android" or "ios" on a phone, else the browser's. */
 export function platformName(ua: string = window.navigator.userAgent): PlatformName {
+  const phone = bridgePlatform();
+  if (phone) return phone;
   if (/android/i.test(ua)) return 'android';
   if (/iphone|ipad|ipod/i.test(ua)) return 'ios';
   if (/edg\//i.test(ua)) return 'edge';
@@ -44,8 +50,37 @@ export function restartApp(): void {
   window.location.replace(window.location.origin + import.meta.env.BASE_URL);
 }
 
+let foreground = true;
+
+/** Readies the phone build's platform pieces (device, back button) before the first screen. */
+export async function preparePlatform(): Promise<void> {
+  if (!isNative()) return;
+  try {
+    await (await import('./native/start')).startNative();
+  } catch (e) {
+    console.warn('[system] native start', e);
+  }
+}
+
 /** Foreground and background notifications of the application. */
 export function onAppVisibility(show: () => void, hide: () => void): void {
+  if (isNative()) {
+    void import('./native/app')
+      .then((m) =>
+        m.onAppState(
+          () => {
+            foreground = true;
+            show();
+          },
+          () => {
+            foreground = false;
+            hide();
+          },
+        ),
+      )
+      .catch((e) => console.warn('[system] no app state on this phone', e));
+    return;
+  }
   window.document.addEventListener('visibilitychange', () => {
     if (window.document.visibilityState === 'visible') show();
     else hide();
@@ -53,6 +88,7 @@ export function onAppVisibility(show: () => void, hide: () => void): void {
 }
 
 export function isForeground(): boolean {
+  if (isNative()) return foreground;
   return window.document.visibilityState !== 'hidden';
 }
 

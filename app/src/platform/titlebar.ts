@@ -1,5 +1,6 @@
 // The system title bar's colours, shared by every screen that shows it.
 import { reactive } from 'vue';
+import { isNative } from './native/bridge';
 
 export interface TitleBarColor {
   frontColor: '#000000' | '#ffffff';
@@ -34,6 +35,12 @@ export function setNavigationBarColor(c: TitleBarColor): void {
   titleBarState.transition = ms ? `color ${ms}ms ${ease}, background-color ${ms}ms ${ease}` : '';
   titleBarState.frontColor = c.frontColor;
   titleBarState.backgroundColor = c.backgroundColor;
+  // On the phone the system's status bar takes the same colours.
+  if (isNative()) {
+    void import('./native/statusBar')
+      .then((m) => m.paintStatusBar(c.frontColor, c.backgroundColor))
+      .catch(() => undefined);
+  }
 }
 
 export function resetTitleBar(): void {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { readEdition, silentInstall } from './updater';
+import { installUpdate, readEdition, silentInstall } from './updater';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -27,25 +27,21 @@ describe('edition record for the update screen', () => {
   });
 });
 
-describe('silentInstall', () => {
-  it('checks that the package address answers', async () => {
-    const fetch = vi.spyOn(window, 'fetch').mockResolvedValue(new Response(null));
-    await expect(silentInstall('https://127.0.0.1:9/navro.apk')).resolves.toBe(true);
-    expect(fetch).toHaveBeenCalledWith(
-      'https://127.0.0.1:9/navro.apk',
-      expect.objectContaining({ method: 'HEAD' }),
-    );
-  });
+describe('silentInstall in a browser', () => {
+  it.each(['https://127.0.0.1:9/navro.apk', 'javascript:alert(1)', 'file:///sdcard/x.apk', ''])(
+    'cannot install %j: it answers false (the update screen is offered instead) and fetches nothing',
+    async (url) => {
+      const fetch = vi.spyOn(window, 'fetch');
+      await expect(silentInstall(url)).resolves.toBe(false);
+      expect(fetch).not.toHaveBeenCalled();
+    },
+  );
+});
 
-  it('answers false for an address that does not answer', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(window, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
-    await expect(silentInstall('https://127.0.0.1:9/navro.apk')).resolves.toBe(false);
-  });
-
-  it.each(['javascript:alert(1)', 'file:///sdcard/x.apk', ''])('fetches nothing for %j', async (url) => {
-    const fetch = vi.spyOn(window, 'fetch');
-    await expect(silentInstall(url)).resolves.toBe(false);
-    expect(fetch).not.toHaveBeenCalled();
+describe('the update screen in a browser', () => {
+  it('opens the package address', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await expect(installUpdate(' https://x/navro.apk ')).resolves.toBe(true);
+    expect(open).toHaveBeenCalledWith('https://x/navro.apk', '_blank', 'noopener,noreferrer');
   });
 });

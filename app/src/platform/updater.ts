@@ -1,5 +1,7 @@
 // The update screen's data and the silent package installer.
-import { isWebAddress } from './open';
+import { isWebAddress, openAddress } from './open';
+import { hideLoading, showLoading } from './ui';
+import { isNative } from './native/bridge';
 import { routes } from '@/routes';
 
 export const UPDATE_ROUTE = routes.update;
@@ -32,18 +34,35 @@ export function readEdition(json: string | undefined): EditionView {
   };
 }
 
-/**
- * Installs a package without asking. A browser cannot install packages: here the
- * address is only checked to be reachable; a native build puts its installer behind
- * this same call.
- */
-export async function silentInstall(url: string): Promise<boolean> {
-  if (!isWebAddress(url)) return false;
+async function onPhone(url: string): Promise<boolean> {
   try {
-    await window.fetch(url.trim(), { method: 'HEAD', mode: 'no-cors', cache: 'no-store' });
-    return true;
+    return await (await import('./native/updater')).installPackage(url.trim(), openAddress);
   } catch (e) {
-    console.warn('[updater] package address not reachable', e);
+    console.warn('[updater] the package did not install', e);
     return false;
   }
+}
+
+/**
+ * Installs a package without asking: on Android it is downloaded and handed to the system's
+ * installer, on iOS the store's address opens. False where nothing can install it (a
+ * browser, a failed download): the caller offers the update screen instead.
+ */
+export async function silentInstall(url: string): Promise<boolean> {
+  if (!isWebAddress(url) || !isNative()) return false;
+  return onPhone(url);
+}
+
+/** The update screen's install step: the phone's installer, else the address in the browser. */
+export async function installUpdate(url: string): Promise<boolean> {
+  if (!isWebAddress(url)) return false;
+  if (isNative()) {
+    showLoading('下载中');
+    try {
+      if (await onPhone(url)) return true;
+    } finally {
+      hideLoading();
+    }
+  }
+  return openAddress(url);
 }

@@ -122,6 +122,8 @@ export async function webRoutes(app: FastifyInstance, ctx: ApiContext, ports: We
       oneClickAppId: ctx.settings.oneClickAppId,
       // The development one-click page exists only while development providers do.
       oneClickDev: ctx.settings.devProviders ? ctx.settings.oneClickDev : false,
+      // The app offers the development sign-ins only while this service accepts them.
+      devProviders: ctx.settings.devProviders,
     };
   });
 

@@ -1,8 +1,12 @@
 // Which browser origins may talk to the servers. By default only the app that the API
-// server itself serves: an http(s) origin on the API port of a name or address of this machine.
+// server itself serves: an http(s) origin on the API port of a name or address of this machine,
+// and the app's phone builds, whose web views have origins of their own.
 import { hostname as machineName, networkInterfaces } from 'node:os';
 
 export type AllowedOrigins = string[] | 'same-host';
+
+/** The pages of the phone builds: Capacitor's web view on Android and on iOS. */
+export const PHONE_APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\]|::1)$/i;
 
@@ -31,6 +35,7 @@ export function originChecker(allowed: AllowedOrigins, apiPort: () => number) {
     if (origin === undefined) return true;
     const o = origin.trim().replace(/\/+$/, '').toLowerCase();
     if (allowed !== 'same-host') return allowed.includes(o);
+    if (PHONE_APP_ORIGINS.includes(o)) return true;
     let url: URL;
     try {
       url = new URL(o);

@@ -17,7 +17,7 @@ describe('switchPushPermissions', () => {
     [false, '通知权限开启提醒', '您还没有开启通知权限，无法接受到消息通知，是否前往设置？'],
     [undefined, '通知权限开启提醒', '您还没有开启通知权限，无法接受到消息通知，是否前往设置？'],
   ])('with notifications %s asks "%s"', async (state, title, content) => {
-    vi.mocked(notificationsEnabled).mockReturnValue(state);
+    vi.mocked(notificationsEnabled).mockResolvedValue(state);
     vi.mocked(showModal).mockResolvedValue(true);
     await switchPushPermissions();
     expect(showModal).toHaveBeenCalledWith({ title, content, showCancel: true, confirmColor: '#ff903f' });

@@ -5,12 +5,12 @@ import { showModal } from '@/platform/ui';
 export const CONFIRM_COLOR = '#ff903f';
 
 /** True or false where the platform answers; undefined elsewhere, which callers take as off. */
-export function isOn(): boolean | undefined {
+export function isOn(): Promise<boolean | undefined> {
   return notificationsEnabled();
 }
 
 export async function switchPushPermissions(): Promise<void> {
-  const on = isOn() === true;
+  const on = (await isOn()) === true;
   const confirmed = await showModal({
     title: on ? '通知权限关闭提醒' : '通知权限开启提醒',
     content: on

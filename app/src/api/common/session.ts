@@ -1,5 +1,5 @@
 // Foreground and background, session start and stop, and the end of every sign-in.
-import { config } from '../config';
+import { config, type PushServices } from '../config';
 import { reqAll, showMsg, type Reply } from '../request';
 import { reqOk } from '../reqOk';
 import { appState, type UserRecord } from '../state';
@@ -43,10 +43,23 @@ function stopReconnectTimer(): void {
 }
 
 function bindPushClient(): void {
-  if (!appState.clientInfo.clientid) appState.clientInfo = getPushClientInfo();
-  reqAll('binding', { clientid: appState.clientInfo.clientid, sb: platformName().toLowerCase() }).catch(
-    () => undefined,
-  );
+  const sb = platformName().toLowerCase();
+  const bind = () => reqAll('binding', { clientid: appState.clientInfo.clientid, sb }).catch(() => undefined);
+  if (appState.clientInfo.clientid) {
+    bind();
+    return;
+  }
+  // The phone's token comes when the system answers; the browser's id at once.
+  const info = getPushClientInfo({ service: config.push[sb as keyof PushServices] === true });
+  if (info instanceof Promise) {
+    void info.then((record) => {
+      appState.clientInfo = record;
+      bind();
+    });
+  } else {
+    appState.clientInfo = info;
+    bind();
+  }
 }
 
 function loadRequestBadge(): void {

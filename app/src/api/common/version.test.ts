@@ -62,6 +62,22 @@ describe('decideUpdate', () => {
 });
 
 describe('upDate', () => {
+  it.each([
+    [true, 'no'],
+    [false, 'the'],
+  ])('a silent edition that installs (%s) opens %s update screen', async (installed) => {
+    const e = edition({ package_type: 1, edition_silence: 1 });
+    reqMock.mockResolvedValueOnce({ code: 200, msg: '', data: e });
+    vi.mocked(silentInstall).mockResolvedValueOnce(installed);
+    await upDate('getversion');
+    expect(silentInstall).toHaveBeenCalledWith('http://dl/app.apk');
+    expect(vi.mocked(navigateTo).mock.calls).toEqual(
+      installed
+        ? []
+        : [['/pages/update/update?obj=' + encodeURIComponent(JSON.stringify(e)), { animation: 'fade-in' }]],
+    );
+  });
+
   it('asks with the platform and version name, then acts on the decision', async () => {
     reqMock.mockResolvedValueOnce({
       code: 200,

@@ -11,6 +11,8 @@ export const UPDATE_PAGE = routes.update;
 export type UpdateDecision =
   { kind: 'none' } | { kind: 'silent'; url: string } | { kind: 'screen'; url: string };
 
+const screenOf = (edition: unknown) => `${UPDATE_PAGE}?obj=${encodeURIComponent(JSON.stringify(edition))}`;
+
 /** What to do with the newest edition record against the installed version code. */
 export function decideUpdate(edition: unknown, installedCode: number): UpdateDecision {
   if (!isRecord(edition)) return { kind: 'none' };
@@ -19,7 +21,7 @@ export function decideUpdate(edition: unknown, installedCode: number): UpdateDec
   if (isOnFlag(edition.package_type) && isOnFlag(edition.edition_silence)) {
     return { kind: 'silent', url: String(edition.edition_url ?? '') };
   }
-  return { kind: 'screen', url: `${UPDATE_PAGE}?obj=${encodeURIComponent(JSON.stringify(edition))}` };
+  return { kind: 'screen', url: screenOf(edition) };
 }
 
 /** Asks the version server for the newest edition and installs or offers it. */
@@ -28,6 +30,8 @@ export async function upDate(key: 'getversion' = 'getversion'): Promise<void> {
   const res = await reqOk(key, { type: platformName().toLowerCase(), version: name });
   if (!res) return;
   const decision = decideUpdate(res.data, code);
-  if (decision.kind === 'silent') silentInstall(decision.url);
+  // Where the package cannot install by itself the update screen offers it instead.
+  if (decision.kind === 'silent' && !(await silentInstall(decision.url)))
+    navigateTo(screenOf(res.data), { animation: 'fade-in' });
   else if (decision.kind === 'screen') navigateTo(decision.url, { animation: 'fade-in' });
 }

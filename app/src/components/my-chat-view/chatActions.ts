@@ -2,7 +2,7 @@
 // card or a video opens.
 import { showMsg, failureText } from '@/api/request';
 import { reqOk } from '@/api/reqOk';
-import { hasPage, navigateTo } from '@/platform/nav';
+import { getCurrentPages, hasPage, navigateBack, navigateTo, switchTab } from '@/platform/nav';
 import { setClipboard } from '@/platform/media';
 import { routes, userProfileRoute } from '@/routes';
 import {
@@ -67,4 +67,10 @@ export function openUserProfile(id: unknown): void {
 
 export function openVideo(url: string): void {
   navigateTo(`${routes.videoPlayer}?data=${encodeURIComponent(url)}`, { animation: 'fade-in' });
+}
+
+/** The back arrow of a chat: one screen back, or the conversation tab when it is the only one. */
+export function leaveChat(): void {
+  if (getCurrentPages().length > 1) navigateBack();
+  else switchTab(routes.chatTab);
 }

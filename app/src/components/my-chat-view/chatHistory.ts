@@ -1,7 +1,7 @@
 // A chat's history page by page, with the live frames merged in: page 1 replaces the
 // list, an older page goes behind it without the messages shown already, and a reply to
 // a call that a newer page-1 call has replaced is dropped.
-import { usePagedList } from '@/api/pagedList';
+import { usePagedList, type PageMode } from '@/api/pagedList';
 import type { EndpointKey } from '@/api/endpoints';
 import { createMessageList } from './messageList';
 import type { ChatMessage } from './kinds/messages';
@@ -17,7 +17,7 @@ export interface ChatHistoryOptions {
   /** The newest message should be in view: page 1 came, or live frames were merged. */
   onNewest?: () => void;
   /** Records a reply put into the list: all of page 1, the new ones of an older page. */
-  onAdded?: (records: ChatMessage[]) => void;
+  onAdded?: (records: ChatMessage[], mode: PageMode) => void;
 }
 
 export function useChatHistory(opts: ChatHistoryOptions) {
@@ -37,7 +37,7 @@ export function useChatHistory(opts: ChatHistoryOptions) {
       } else {
         messages.append(records);
       }
-      opts.onAdded?.(records);
+      opts.onAdded?.(records, mode);
     },
   });
 
@@ -50,7 +50,7 @@ export function useChatHistory(opts: ChatHistoryOptions) {
     reload: pages.reload,
     /** The far end (the top of the screen) was reached: the next older page. */
     older: pages.more,
-    /** A live frame of this chat, merged by id with the next flush. */
+    /** A live frame of this chat, merged by id with the next flush; a quiet one does not scroll. */
     merge: messages.merge,
     dispose: messages.dispose,
   };

@@ -31,6 +31,8 @@ export interface ChatSendingOptions {
   address: () => OutboundFields | null;
   /** A voice clip could not be sent: it goes back to the composer, to be sent again. */
   keepClip?: (clip: VoiceClip) => void;
+  /** A text could not be sent: it stays in the composer. */
+  keepDraft?: () => void;
 }
 
 type Build = (url: string) => { msg: string; type: number };
@@ -50,7 +52,9 @@ export function useChatSending(opts: ChatSendingOptions) {
   /** A text, with the screen's own fields; false when it did not go out (the draft stays). */
   function sendText(text: string, extra: OutboundFields = {}): boolean {
     const address = opts.address();
-    return address !== null && send({ ...address, msg: text, ...extra });
+    const sent = address !== null && send({ ...address, msg: text, ...extra });
+    if (!sent) opts.keepDraft?.();
+    return sent;
   }
 
   async function upload(file: string, build: Build, clip?: VoiceClip): Promise<void> {
@@ -86,22 +90,34 @@ export function useChatSending(opts: ChatSendingOptions) {
     uploads = uploads.then(() => upload(file, build, clip));
   }
 
+  function sendVoice(clip: VoiceClip): void {
+    queue(clip.file, (url) => ({ msg: voicePayload(clip.time, url), type: TYPE_AUDIO }), clip);
+  }
+  function sendImage(path: string): void {
+    queue(path, (url) => ({ msg: picturePayload(url), type: TYPE_IMAGE }));
+  }
+  function sendVideo(path: string): void {
+    queue(path, (url) => ({ msg: videoPayload(url), type: TYPE_VIDEO }));
+  }
+  /** A file the composer's picker uploaded already. */
+  function sendFile(name: string, url: string): void {
+    const address = opts.address();
+    if (address) send({ ...address, msg: filePayload(name, url), type: TYPE_FILE });
+  }
+
   return {
     send,
     sendText,
-    sendVoice(clip: VoiceClip): void {
-      queue(clip.file, (url) => ({ msg: voicePayload(clip.time, url), type: TYPE_AUDIO }), clip);
-    },
-    sendImage(path: string): void {
-      queue(path, (url) => ({ msg: picturePayload(url), type: TYPE_IMAGE }));
-    },
-    sendVideo(path: string): void {
-      queue(path, (url) => ({ msg: videoPayload(url), type: TYPE_VIDEO }));
-    },
-    /** A file the composer's picker uploaded already. */
-    sendFile(name: string, url: string): void {
-      const address = opts.address();
-      if (address) send({ ...address, msg: filePayload(name, url), type: TYPE_FILE });
+    sendVoice,
+    sendImage,
+    sendVideo,
+    sendFile,
+    /** The chat view's reports of a recording, pictures, a video and a file, for v-on. */
+    mediaEvents: {
+      upSound: sendVoice,
+      getChooseImage: (p: { data: string }) => sendImage(p.data),
+      getChooseVideo: (p: { data: string }) => sendVideo(p.data),
+      getChooseFile: (f: { name: string; url: string }) => sendFile(f.name, f.url),
     },
     recall(envelope: ChatMessage): void {
       send(envelope, RECALL_NOT_SENT);

@@ -95,6 +95,17 @@ describe('the shown messages', () => {
     expect([list.has('n1'), list.items.value[2].msg]).toEqual([true, 'm1']);
   });
 
+  it('a quiet notice does not move the list to the newest message; a message with it does', () => {
+    const { list, frame, onMerged } = manual();
+    list.merge(rec('n1', { type: 999 }), true);
+    frame();
+    expect([ids(list).length, onMerged.mock.calls.length]).toEqual([1, 0]);
+    list.merge(rec('n2', { type: 999 }), true);
+    list.merge(rec(4));
+    frame();
+    expect([ids(list).length, onMerged.mock.calls.length]).toEqual([3, 1]);
+  });
+
   it('nothing is merged once the screen has gone', () => {
     const { list, frame } = manual();
     list.merge(rec(1));

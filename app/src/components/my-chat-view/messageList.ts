@@ -13,8 +13,11 @@ export interface MessageList {
   replace(records: ChatMessage[]): void;
   /** An older page: records not shown yet go behind. */
   append(records: ChatMessage[]): void;
-  /** An inbound record, merged with the next flush. */
-  merge(frame: ChatMessage): void;
+  /**
+   * An inbound record, merged with the next flush. A quiet one (a notice of the service)
+   * does not move the list to the newest message.
+   */
+  merge(frame: ChatMessage, quiet?: boolean): void;
   /** Merges everything queued now. */
   flush(): void;
   has(id: unknown): boolean;
@@ -23,7 +26,7 @@ export interface MessageList {
 
 export interface MessageListOptions {
   group?: boolean;
-  /** After a flush that merged something. */
+  /** After a flush that merged something other than quiet records. */
   onMerged?: () => void;
   /** Runs a callback before the next paint; tests and servers pass their own. */
   schedule?: (fn: () => void) => void;
@@ -33,6 +36,8 @@ export function createMessageList(opts: MessageListOptions = {}): MessageList {
   const items = shallowRef<ChatMessage[]>([]);
   const byId = new Map<string, ChatMessage>();
   let queue: ChatMessage[] = [];
+  // Whether the queue holds a record that is not quiet.
+  let loud = false;
   let scheduled = false;
   let disposed = false;
   const schedule = opts.schedule ?? nextFrame;
@@ -69,19 +74,22 @@ export function createMessageList(opts: MessageListOptions = {}): MessageList {
     scheduled = false;
     if (disposed || queue.length === 0) return;
     const frames = queue;
+    const moves = loud;
     queue = [];
+    loud = false;
     const fresh: ChatMessage[] = [];
     for (const frame of frames) {
       // A known id is updated where it stands (read, or recalled); a new one goes first.
       if (!mergeKnown((key) => byId.get(key), frame, opts)) fresh.push(keep(frame));
     }
     if (fresh.length) items.value = fresh.reverse().concat(items.value);
-    opts.onMerged?.();
+    if (moves) opts.onMerged?.();
   }
 
-  function merge(frame: ChatMessage): void {
+  function merge(frame: ChatMessage, quiet = false): void {
     if (disposed) return;
     queue.push(frame);
+    if (!quiet) loud = true;
     if (!scheduled) {
       scheduled = true;
       schedule(flush);
@@ -101,6 +109,7 @@ export function createMessageList(opts: MessageListOptions = {}): MessageList {
     dispose() {
       disposed = true;
       queue = [];
+      loud = false;
     },
   };
 }

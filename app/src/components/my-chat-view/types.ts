@@ -11,6 +11,8 @@ export interface ChatUserInfo {
   isop?: unknown;
   /** 1 for a private group. */
   issm?: unknown;
+  /** The group's id. */
+  gid?: unknown;
   [key: string]: unknown;
 }
 

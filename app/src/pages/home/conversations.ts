@@ -2,13 +2,12 @@
 // where a row leads, paging and the desktop sign-in codes. Pure: no Vue, no browser.
 import { getTime, sumo_time } from '@/api/common/time';
 import type { ConversationRow, PagedList, UserRecord } from '@navro/wire';
-import { routes } from '@/routes';
+import { groupChatRoute, routes, withQuery } from '@/routes';
 
 export type { ConversationRow };
 
 export const PAGE_SIZE = 12;
 export const SINGLE_CHAT_PAGE = routes.singleChat;
-export const GROUP_CHAT_PAGE = routes.groupChat;
 export const DESKTOP_SIGN_IN_PAGE = routes.desktopSignIn;
 
 export const isGroup = (row: ConversationRow): boolean => Number(row.htype) === 2;
@@ -96,14 +95,6 @@ export function rowTimeText(time: unknown, nowMs: number = Date.now()): string {
 
 type Me = Pick<UserRecord, 'id' | 'user_name' | 'img'>;
 
-function withQuery(route: string, pairs: [string, unknown][]): string {
-  // Each value stays as it is; encoding only carries it through the address intact.
-  const q = pairs.map(
-    ([k, v]) => `${k}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`,
-  );
-  return `${route}?${q.join('&')}`;
-}
-
 /** Where a tap on the row leads, or null for a row of an unknown kind. */
 export function chatRoute(row: ConversationRow, me: Me): string | null {
   if (Number(row.htype) === 1) {
@@ -117,15 +108,15 @@ export function chatRoute(row: ConversationRow, me: Me): string | null {
     ]);
   }
   if (isGroup(row)) {
-    return withQuery(GROUP_CHAT_PAGE, [
-      ['mid', me.id],
-      ['mname', me.user_name],
-      ['gid', row.friends_id],
-      ['gname', row.qun_name],
-      ['isop', Number(row.gl) === 1 ? 'true' : 'false'],
-      ['issm', row.sm],
-      ['mimg', me.img],
-    ]);
+    return groupChatRoute({
+      mid: me.id,
+      mname: me.user_name,
+      gid: row.friends_id,
+      gname: row.qun_name,
+      admin: Number(row.gl) === 1,
+      issm: row.sm,
+      mimg: me.img,
+    });
   }
   return null;
 }

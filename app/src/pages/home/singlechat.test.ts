@@ -1,48 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { ChatMessage } from '@/components/my-chat-view/kinds/messages';
+import {
+  media,
+  mountScreens,
+  net,
+  popupAction,
+  reqAll,
+  toasts,
+  typeAndSend,
+  unmountScreens,
+  wire,
+} from './chatScreenDoubles';
 
-const ui = vi.hoisted(() => ({
-  toast: vi.fn(),
-  showModal: vi.fn(() => Promise.resolve(true)),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
+vi.mock('@/platform/ui', async () => (await import('./chatScreenDoubles')).ui);
+vi.mock('@/platform/media', async () => (await import('./chatScreenDoubles')).media);
+vi.mock('@/api/common/sendMsg', async () => (await import('./chatScreenDoubles')).sendMsg);
+vi.mock('@/api/request', async (orig) => ({
+  ...(await orig<typeof import('@/api/request')>()),
+  reqAll: (await import('./chatScreenDoubles')).reqAll,
 }));
-const net = vi.hoisted(() => ({ open: true, sent: [] as Record<string, unknown>[] }));
-const media = vi.hoisted(() => ({
-  setClipboard: vi.fn(() => Promise.resolve()),
-  onKeyboardHeightChange: vi.fn(() => () => undefined),
-  getRecorderManager: vi.fn(() => ({ start: vi.fn(), stop: vi.fn() })),
-  createVoicePlayer: vi.fn(),
-  chooseImage: vi.fn(),
-  chooseVideo: vi.fn(),
-  chooseAndUploadFile: vi.fn(),
-  closePreview: vi.fn(),
-  decodeImage: vi.fn(),
-  downloadFile: vi.fn(),
-  openDocument: vi.fn(),
-  previewImage: vi.fn(),
-  saveImageToAlbum: vi.fn(),
-}));
-const reqAll = vi.hoisted(() => vi.fn());
 
-vi.mock('@/platform/ui', () => ui);
-vi.mock('@/platform/media', () => media);
-vi.mock('@/api/common/sendMsg', () => ({
-  sendMsgChecked: (fields: Record<string, unknown>) => {
-    if (net.open) net.sent.push(fields);
-    return { accepted: true, sent: net.open };
-  },
-}));
-vi.mock('@/api/request', async (orig) => ({ ...(await orig<typeof import('@/api/request')>()), reqAll }));
-
-import NavHost from '@/platform/nav/NavHost.vue';
-import { navigateTo, registerPages, reLaunch, resetNav } from '@/platform/nav';
+import { navigateTo } from '@/platform/nav';
 import { emit } from '@/api/events';
-import { pages } from '@/pages';
-import { defineComponent, h } from 'vue';
-
-const below = defineComponent({ setup: () => () => h('div', 'below') });
 
 const ME = 7;
 const HER = 9;
@@ -63,9 +43,6 @@ const rec = (id: number, over: Partial<ChatMessage> = {}): ChatMessage => ({
   ...over,
 });
 
-/** A frame as the service sends it: a presence answer or a notice lacks some fields. */
-const wire = (frame: Record<string, unknown>) => frame as unknown as ChatMessage;
-
 function historyReply(records: ChatMessage[], current = 1, last = 1) {
   return { code: 200, msg: 'ok', data: { current_page: current, last_page: last, data: records } };
 }
@@ -85,36 +62,14 @@ async function openChat(history: ChatMessage[]) {
 }
 
 const bubbles = () => w.findAll('[data-testid="bubble"]');
-const toasts = () => ui.toast.mock.calls.map((c) => c[0]);
 const textarea = () => w.get('[data-testid="composer-input"]');
-
-async function type(text: string) {
-  await textarea().setValue(text);
-  await textarea().trigger('keydown', { key: 'Enter' });
-}
+const type = (text: string) => typeAndSend(w, text);
 
 beforeEach(async () => {
-  vi.clearAllMocks();
-  net.open = true;
-  net.sent = [];
-  registerPages([
-    ...pages,
-    {
-      route: '/pages/t/below',
-      title: '',
-      header: 'own',
-      component: () => Promise.resolve({ default: below }),
-    },
-  ]);
-  w = mount(NavHost, { attachTo: document.body });
-  reLaunch('/pages/t/below');
-  await flushPromises();
+  w = await mountScreens();
 });
 
-afterEach(() => {
-  resetNav();
-  w.unmount();
-});
+afterEach(() => unmountScreens(w));
 
 describe('the one-to-one chat', () => {
   it('asks for page 1 and the presence when shown; a presence answer of 1 reads "在线"', async () => {
@@ -123,7 +78,7 @@ describe('the one-to-one chat', () => {
     expect(net.sent).toContainEqual({ friends_id: String(HER), user_id: String(ME), type: 777, msg: '777' });
     emit('chat', { data: wire({ user_id: ME, friends_id: HER, type: 777, msg: 1 }) });
     await vi.waitFor(() => expect(w.get('[data-testid="presence"]').text()).toBe('在线'));
-    expect(w.get('.singlechat__dot').classes()).toContain('singlechat__dot--on');
+    expect(w.get('.chathead__dot').classes()).toContain('chathead__dot--on');
   });
 
   it('shows a sent text only when the echo comes, with "未读" until the read receipt', async () => {
@@ -194,12 +149,7 @@ describe('the one-to-one chat', () => {
   ])('%s', async (_n, m, action, text) => {
     await openChat([m]);
     const sentBefore = net.sent.length;
-    await bubbles()[0].trigger('contextmenu', { clientY: 300 });
-    const popup = w.get('[data-testid="msg-popup"]');
-    await popup
-      .findAll('button')
-      .find((b) => b.text() === action)!
-      .trigger('click');
+    await popupAction(w, 0, action);
     await flushPromises();
     expect(toasts()).toEqual([text]);
     expect(w.find('[data-testid="msg-popup"]').exists()).toBe(false);
@@ -213,12 +163,7 @@ describe('the one-to-one chat', () => {
   it('recalls an own message with the whole record as type 888', async () => {
     const mine = rec(8, { user_id: ME, friends_id: HER, msg: '说错了' });
     await openChat([mine]);
-    await bubbles()[0].trigger('contextmenu', { clientY: 300 });
-    await w
-      .get('[data-testid="msg-popup"]')
-      .findAll('button')
-      .find((b) => b.text() === '撤回')!
-      .trigger('click');
+    await popupAction(w, 0, '撤回');
     expect(net.sent.at(-1)).toEqual({ ...mine, type: 888 });
     emit('chat', { data: { ...mine, type: 888 } });
     await vi.waitFor(() => expect(w.get('[data-testid="notice"]').text()).toBe('你撤回了一条消息'));

@@ -22,7 +22,8 @@ vi.mock('@/platform/ui', () => ({
   showModal: vi.fn(async () => true),
 }));
 
-import { oneClickSignIn, signFields } from './signinFlows';
+import { oneClickSignIn, platformSignIn, signFields } from './signinFlows';
+import { showModal } from '@/platform/ui';
 
 /** A scripted SDK: the answers of init and the number check, and the iOS page result. */
 function fakeSdk(init: number, number: number, result?: IosAuthResult | { code: number; result?: string }) {
@@ -119,5 +120,20 @@ describe('one-click sign-in', () => {
     expect(calls.req).toEqual(
       exchanged ? [{ key: 'sydl', fields: { token: 'ios-token', type: 'ios' } }] : [],
     );
+  });
+});
+
+describe('a platform sign-in without a provider (development providers off, no SDK plugged in)', () => {
+  it.each(['wxapp', 'qq', 'apple'] as const)('%s asks nobody and signs nobody in', async (kind) => {
+    vi.mocked(showModal).mockClear();
+    await platformSignIn(kind);
+    expect(calls.req).toEqual([]);
+    expect(calls.signedIn).toEqual([]);
+    if (kind === 'apple') {
+      expect(showModal).toHaveBeenCalledWith({ title: '登录失败', content: '授权失败', showCancel: false });
+    } else {
+      expect(showModal).not.toHaveBeenCalled();
+      expect(calls.toasts).toEqual(['授权失败']);
+    }
   });
 });

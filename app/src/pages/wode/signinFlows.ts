@@ -29,7 +29,11 @@ export const AUTH_OK = 1000;
 export const KEEP_PAGE = 1011;
 export const IOS_LOADING_MS = 5000;
 
-const settings = (): SignInSettings => ({ baseUrl: config.BaseUrl, oneClickDev: config.oneClickDev });
+const settings = (): SignInSettings => ({
+  baseUrl: config.BaseUrl,
+  oneClickDev: config.oneClickDev,
+  devProviders: config.devProviders,
+});
 
 /** The fields of `sign` for each platform, from its sign-in result and profile. */
 export function signFields(
@@ -85,9 +89,10 @@ export async function platformSignIn(kind: PlatformKind): Promise<void> {
   const s = settings();
   try {
     if (kind === 'apple') {
-      const apple = appleSignIn(s);
+      const apple = await appleSignIn(s);
       let auth;
       try {
+        if (!apple) throw new Error('授权失败');
         auth = await apple.login();
       } catch (e) {
         hideLoading();
@@ -98,18 +103,19 @@ export async function platformSignIn(kind: PlatformKind): Promise<void> {
       await finishSign(signFields('apple', auth, info));
       return;
     }
-    const provider = kind === 'wxapp' ? weChatSignIn(s) : qqSignIn(s);
+    const provider = kind === 'wxapp' ? await weChatSignIn(s) : await qqSignIn(s);
     let auth: WeChatAuth | QQAuth;
     try {
+      if (!provider) throw new Error('授权失败');
       auth = await provider.login();
     } catch {
       hideLoading();
       toast('授权失败', 2000);
       return;
     }
-    const profile = await (provider as { getUserInfo(a: unknown): Promise<PlatformProfile> }).getUserInfo(
-      auth,
-    );
+    const profile = await (
+      provider as unknown as { getUserInfo(a: unknown): Promise<PlatformProfile> }
+    ).getUserInfo(auth);
     await finishSign(
       kind === 'wxapp'
         ? signFields('wxapp', auth as WeChatAuth, profile)
@@ -263,10 +269,8 @@ function iosPage(sdk: OneClickSdk, platform: string): void {
  * The one-click sign-in from its start: SDK, number, vendor page, exchange. Ends silently when
  * this build has no SDK, or the SDK is not ready or has no number to offer.
  */
-export async function oneClickSignIn(
-  platform: string,
-  sdk = oneClickSdk(platform, settings()),
-): Promise<void> {
+export async function oneClickSignIn(platform: string, given?: OneClickSdk | null): Promise<void> {
+  const sdk = given === undefined ? await oneClickSdk(platform, settings()) : given;
   if (!sdk) return;
   const ios = platform === 'ios';
   const ready = ios ? READY_IOS : READY_ANDROID;

@@ -1,6 +1,7 @@
 // First-run privacy consent on Android, shown before the first screen.
 import { createApp } from 'vue';
 import { needsPrivacyConsent, recordPrivacyConsent } from './state';
+import { isNative } from '../native/bridge';
 
 export { needsPrivacyConsent } from './state';
 
@@ -33,6 +34,10 @@ export async function ensurePrivacyConsent(agreementBase: string): Promise<void>
 
 /** Closes the application; a browser tab that cannot be closed is left blank. */
 function quitApp(): void {
+  if (isNative()) {
+    void import('../native/app').then((m) => m.exitApp());
+    return;
+  }
   window.close();
   window.document.body.replaceChildren();
 }

@@ -5,6 +5,23 @@ import { chooseFromSheet } from './sheet';
 import { uploadFile } from '../http';
 import { toast } from '../ui';
 import type { FilePickOptions, PickedFile, SourceType } from './types';
+import { fileStamp } from './overlay';
+import { isNative } from '../native/bridge';
+
+type NativeCamera = typeof import('../native/camera');
+
+/** The phone's camera or photo picker; a refusal or fault shows a toast and gives nothing. */
+async function onPhone<T>(run: (m: NativeCamera) => Promise<T>, nothing: T, failText: string): Promise<T> {
+  const m = await import('../native/camera');
+  try {
+    return await run(m);
+  } catch (e) {
+    if (!m.isCancel(e)) toast(failText, 2000);
+    return nothing;
+  }
+}
+const CAMERA_FAILED = '无法打开相机';
+const ALBUM_FAILED = '无法打开相册';
 
 export const UPLOAD_TIMEOUT_MS = 60000;
 export const UPLOAD_FAILED = '上传失败';
@@ -28,11 +45,21 @@ function then<T, R>(v: T | Promise<T>, f: (v: T) => R | Promise<R>): Promise<R> 
 export function chooseImage(o: { count: number; sourceType: SourceType[] }): Promise<PickedFile[]> {
   return then(whichSource(o.sourceType, '拍照'), async (source) => {
     if (source === null) return [];
+    const count = Math.max(1, Math.floor(o.count) || 1);
+    if (isNative()) {
+      const stamp = fileStamp();
+      if (source === 'camera') {
+        const shot = await onPhone((m) => m.takePhoto(stamp), null, CAMERA_FAILED);
+        return shot ? [toPicked(shot)] : [];
+      }
+      const files = await onPhone((m) => m.pickFromGallery('photo', count, stamp), [], ALBUM_FAILED);
+      if (files.length > count) toast(`最多只能选择${count}张图片`, 2000);
+      return files.slice(0, count).map(toPicked);
+    }
     if (source === 'camera') {
       const shot = await captureWithCamera({ mode: 'photo' });
       return shot ? [toPicked(shot)] : [];
     }
-    const count = Math.max(1, Math.floor(o.count) || 1);
     // The accept list is only a hint to the chooser: anything else picked is left out.
     const files = (await pickFiles({ accept: 'image/*', multiple: count > 1 })).filter((f) =>
       f.type.startsWith('image/'),
@@ -49,6 +76,14 @@ export function chooseVideo(o: {
 }): Promise<PickedFile | null> {
   return then(whichSource(o.sourceType, '录像'), async (source) => {
     if (source === null) return null;
+    if (isNative()) {
+      const stamp = fileStamp();
+      const clip =
+        source === 'camera'
+          ? await onPhone((m) => m.recordVideo(stamp), null, CAMERA_FAILED)
+          : ((await onPhone((m) => m.pickFromGallery('video', 1, stamp), [], ALBUM_FAILED))[0] ?? null);
+      return clip ? toPicked(clip) : null;
+    }
     if (source === 'camera') {
       const clip = await captureWithCamera({ mode: 'video', maxDuration: o.maxDuration });
       return clip ? toPicked(clip) : null;

@@ -1,6 +1,8 @@
 // Saving pictures, downloads and the document viewer of the browser.
 import { downloadFile as httpDownload } from '../http';
 import { fileStamp } from './overlay';
+import { isWebAddress } from '../open';
+import { isNative } from '../native/bridge';
 
 export const SAVE_FAILED = '保存失败';
 export const OPEN_FAILED = '文件打开失败';
@@ -78,6 +80,8 @@ async function fetchBlob(address: string): Promise<Blob> {
 
 /** Saves a picture to the album (a download in the browser); rejects with a text on failure. */
 export async function saveImageToAlbum(url: string): Promise<void> {
+  if (isNative() && isWebAddress(url))
+    return saveOnPhone(url.trim(), safeName(lastSegment(url)) || `IMG_${fileStamp()}`);
   let blob: Blob;
   try {
     blob = await fetchBlob(url);
@@ -91,6 +95,7 @@ export async function saveImageToAlbum(url: string): Promise<void> {
   }
   let name = safeName(lastSegment(url));
   if (!name || !extensionOf(name)) name = `IMG_${fileStamp()}.${PICTURE_EXT[blob.type] ?? 'jpg'}`;
+  if (isNative()) return saveOnPhone(blob, name);
   try {
     triggerDownload(blob, name);
   } catch {
@@ -110,6 +115,7 @@ export async function openDocument(path: string, name?: string): Promise<void> {
     throw new Error(OPEN_FAILED);
   }
   const fileName = safeName(name ?? '') || safeName(lastSegment(path)) || `file_${fileStamp()}`;
+  if (isNative()) return openOnPhone(blob, fileName);
   const type = VIEWABLE[extensionOf(fileName)];
   if (type) {
     // The type comes from the name alone, so a served type cannot turn the file into a page.
@@ -124,6 +130,25 @@ export async function openDocument(path: string, name?: string): Promise<void> {
   // Popup refused or not viewable: the browser's download keeps the file's name.
   try {
     triggerDownload(blob, fileName);
+  } catch {
+    throw new Error(OPEN_FAILED);
+  }
+}
+
+/** The phone's album: a picture by web address (the plugin downloads it) or its bytes. */
+async function saveOnPhone(picture: string | Blob, name: string): Promise<void> {
+  try {
+    await (await import('../native/files')).saveToAlbum(picture, name);
+  } catch {
+    throw new Error(SAVE_FAILED);
+  }
+}
+
+/** The phone's document viewer: the file goes into the app's cache and opens in the app the system picks. */
+async function openOnPhone(blob: Blob, fileName: string): Promise<void> {
+  try {
+    const files = await import('../native/files');
+    await files.openFile(await files.cacheFile(fileName, blob), VIEWABLE[extensionOf(fileName)]);
   } catch {
     throw new Error(OPEN_FAILED);
   }

@@ -141,4 +141,6 @@ export interface SignInSettings {
   baseUrl: string;
   /** Development one-click: off, on with a made-up number for this device, or on with this number. */
   oneClickDev: boolean | string;
+  /** The settings turn the development providers on (a release build has none all the same). */
+  devProviders?: boolean;
 }

@@ -1,6 +1,6 @@
-// What an inbound chat frame means to the one-to-one screen of `mid` talking with `fid`.
+// What an inbound chat frame means to an open chat: the one-to-one screen, or a group's.
 import { sumo_time } from '@/api/common/time';
-import { MODE } from '@navro/wire';
+import { KIND, MODE } from '@navro/wire';
 import { sameId, TYPE_PRESENCE } from '../kinds/messages';
 
 export type SingleFrameKind = 'presence' | 'own' | 'partner' | 'ignore';
@@ -31,4 +31,25 @@ export function presenceText(msg: unknown, nowMs: number = Date.now()): string |
   const seconds = typeof msg === 'number' || typeof msg === 'string' ? Number(msg) : NaN;
   if (typeof msg === 'string' && msg.trim() === '') return null;
   return Number.isFinite(seconds) ? sumo_time(seconds, nowMs) : null;
+}
+
+export type GroupFrameKind = 'presence' | 'notice' | 'message' | 'ignore';
+
+export interface GroupFrameIds {
+  user_id?: unknown;
+  qun_id?: unknown;
+  type?: unknown;
+}
+
+/**
+ * What an inbound frame means to the chat of group `gid` open for `mid`: the number of
+ * members online, a notice of the service (the group's own, or one for the user from
+ * any group), a message of the group, or nothing of it.
+ */
+export function classifyGroupFrame(frame: GroupFrameIds, gid: unknown, mid: unknown): GroupFrameKind {
+  const ofGroup = sameId(frame.qun_id, gid);
+  if (sameId(frame.type, TYPE_PRESENCE)) return ofGroup ? 'presence' : 'ignore';
+  if (sameId(frame.type, KIND.groupNotice)) return ofGroup ? 'notice' : 'ignore';
+  if (sameId(frame.type, KIND.notice)) return sameId(frame.user_id, mid) ? 'notice' : 'ignore';
+  return ofGroup ? 'message' : 'ignore';
 }
