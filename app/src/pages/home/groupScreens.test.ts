@@ -384,8 +384,8 @@ describe('the administration options', () => {
   ])(
     'a tap on %s sends the opposite of the loaded state, then loads the group again',
     async (name, fields) => {
-      const s = await open('/pages/home/groupad?id=30', '[data-testid="admin-switch"]');
-      await s.get(`[data-testid="admin-row"][data-name="${name}"]`).trigger('click');
+      const s = await open('/pages/home/groupad?id=30', '[data-testid="set-switch"]');
+      await s.get(`[data-testid="set-row"][data-name="${name}"]`).trigger('click');
       await settle();
       expect(requested('glsetqun').map((c) => c.fields)).toEqual([fields]);
       await vi.waitFor(() => expect(requested('quninfo')).toHaveLength(2), { timeout: 3000 });
@@ -393,8 +393,8 @@ describe('the administration options', () => {
   );
 
   it('a second tap before the answer sends nothing; a refusal leaves the switches as loaded', async () => {
-    const s = await open('/pages/home/groupad?id=30', '[data-testid="admin-switch"]');
-    const privateRow = s.get('[data-testid="admin-row"][data-name="私密群组"]');
+    const s = await open('/pages/home/groupad?id=30', '[data-testid="set-switch"]');
+    const privateRow = s.get('[data-testid="set-row"][data-name="私密群组"]');
     hold('glsetqun');
     fake.fail.add('glsetqun');
     await privateRow.trigger('click');
@@ -402,20 +402,20 @@ describe('the administration options', () => {
     expect(requested('glsetqun')).toHaveLength(1);
     await release('glsetqun');
     expect(calls.toasts).toContain('暂无权限');
-    const on = s.findAll('[data-testid="admin-switch"]').map((x) => x.classes().includes('van-switch--on'));
+    const on = s.findAll('[data-testid="set-switch"]').map((x) => x.classes().includes('van-switch--on'));
     expect(on).toEqual([false, true, false, false]);
   });
 
   it('the approval switch sends its new state; 单独禁言 opens muting', async () => {
-    const s = await open('/pages/home/groupad?id=30', '[data-testid="admin-switch"]');
+    const s = await open('/pages/home/groupad?id=30', '[data-testid="set-switch"]');
     await s
-      .get('[data-testid="admin-row"][data-name="审核入群"] [data-testid="admin-switch"]')
+      .get('[data-testid="set-row"][data-name="审核入群"] [data-testid="set-switch"]')
       .trigger('click');
     await settle();
     expect(requested('glsetqun')[0].fields).toEqual({ sh: '1', id: '30' });
     await vi.waitFor(() => expect(requested('quninfo')).toHaveLength(2), { timeout: 3000 });
     await settle();
-    await s.get('[data-testid="admin-row"][data-name="单独禁言"]').trigger('click');
+    await s.get('[data-testid="set-row"][data-name="单独禁言"]').trigger('click');
     await settle();
     expect(top().url).toBe('/pages/home/memberad?type=2&id=30');
   });

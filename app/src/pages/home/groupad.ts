@@ -1,6 +1,7 @@
 // Rules of the group administration options: the rows, and the value each sends to
 // glsetqun. Pure: no Vue, no browser.
 import { sameId, type GroupInfo } from '@navro/wire';
+import type { ChatSetRow } from '@/components/settings/chatSetRows';
 
 /** The options of a group that quninfo answers and glsetqun changes. */
 export type GroupOptions = Pick<GroupInfo, 'sh' | 'sm' | 'upload' | 'jy'>;
@@ -11,21 +12,23 @@ export const APPROVAL_LABEL = '审核入群';
 export const APPROVAL_NOTE = '启用后,群成员需群主或管理员审核后可入群';
 export const MUTE_ONE = '单独禁言';
 
-export interface AdminRow {
-  name: string;
-  /** 0 private, 1 all muted, 2 uploads; null for the row that only leads on. */
-  txt: 0 | 1 | 2 | null;
-  btn?: boolean;
-  /** The flag the row's switch sends. */
-  flag?: OptionFlag;
+/** The rows under the approval switch, drawn by chatSet in its administration mode. */
+export const ADMIN_ROWS: readonly ChatSetRow[] = [
+  { name: '私密群组', txt: 0, btn: true },
+  { name: '成员上传文件', txt: 2, btn: true },
+  { name: MUTE_ONE, txt: null },
+  { name: '全员禁言', txt: 1, btn: true },
+];
+
+/** The flag a row's switch changes (its `txt`, as chatSet reads it); null for the row that leads on. */
+export function flagOf(row: Pick<ChatSetRow, 'txt' | 'btn'>): OptionFlag | null {
+  if (!row.btn) return null;
+  return row.txt === 0 ? 'sm' : row.txt === 1 ? 'jy' : row.txt === 2 ? 'upload' : null;
 }
 
-export const ADMIN_ROWS: readonly AdminRow[] = [
-  { name: '私密群组', txt: 0, btn: true, flag: 'sm' },
-  { name: '成员上传文件', txt: 2, btn: true, flag: 'upload' },
-  { name: MUTE_ONE, txt: null },
-  { name: '全员禁言', txt: 1, btn: true, flag: 'jy' },
-];
+/** The rows, the one whose change waits for its answer marked so. */
+export const adminRows = (pending: OptionFlag | null): ChatSetRow[] =>
+  ADMIN_ROWS.map((r) => ({ ...r, pending: pending !== null && flagOf(r) === pending }));
 
 export const isOn = (v: unknown): boolean => sameId(v, 1);
 
