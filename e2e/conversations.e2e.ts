@@ -257,8 +257,8 @@ test('the plus menu hangs below the header with the items that exist and closes 
   await openSignedIn(app, navro);
   await app.getByTestId('chat-plus').click();
   const menu = app.getByTestId('chat-menu');
-  // Adding friends and creating groups come with their screens.
-  await expect(menu.getByRole('menuitem')).toHaveText(['扫一扫']);
+  // Adding friends comes with its screen; creating a group is there.
+  await expect(menu.getByRole('menuitem')).toHaveText(['扫一扫', '创群聊']);
   const head = await app.getByTestId('chat-head').boundingBox();
   expect((await menu.boundingBox())!.y).toBeGreaterThanOrEqual(head!.y + head!.height);
   await app.getByTestId('chat-head').getByText('Navro').click();
