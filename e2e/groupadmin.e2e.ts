@@ -218,7 +218,7 @@ test('a group from 创群聊 shows for all three; roles, muting, a refused remov
   await mine.getByText('已读列表').click();
   const readers = screen(app, '/pages/home/gonline');
   await expect(readers.getByTestId('presence-count')).toHaveText('当前有1人阅读');
-  await expect(readers.getByTestId('presence-row')).toHaveText([cName]);
+  await expect(readers.getByTestId('member-row')).toHaveText([cName]);
 
   await b.ctx.close();
   await c.ctx.close();

@@ -249,14 +249,14 @@ describe('the online and read lists', () => {
     fake.onlineTotal = 50;
     const s = await open(
       `/pages/home/gonline?type=0&id=30&userid=${OWNER}&myid=${ME}`,
-      '[data-testid="presence-row"]',
+      '[data-testid="member-row"]',
     );
     expect(requested('qun_zx')[0].fields).toEqual({ page: 1, pagesize: 18, qun_id: '30' });
-    expect(s.findAll('[data-testid="presence-row"]')).toHaveLength(18);
+    expect(s.findAll('[data-testid="member-row"]')).toHaveLength(18);
     expect(s.get('[data-testid="presence-count"]').text()).toBe('当前有50名成员在线');
     fireReachBottom(top());
     await settle();
-    expect(s.findAll('[data-testid="presence-row"]')).toHaveLength(30);
+    expect(s.findAll('[data-testid="member-row"]')).toHaveLength(30);
     expect(s.get('[data-testid="presence-count"]').text()).toBe('当前有50名成员在线');
   });
 
