@@ -240,8 +240,7 @@ test('the plus menu hangs below the header with the items that exist and closes 
   await openSignedIn(app, navro);
   await app.getByTestId('chat-plus').click();
   const menu = app.getByTestId('chat-menu');
-  // Creating groups comes with its screen.
-  await expect(menu.getByRole('menuitem')).toHaveText(['加好友', '扫一扫']);
+  await expect(menu.getByRole('menuitem')).toHaveText(['加好友', '扫一扫', '创群聊']);
   const head = await app.getByTestId('chat-head').boundingBox();
   expect((await menu.boundingBox())!.y).toBeGreaterThanOrEqual(head!.y + head!.height);
   await app.getByTestId('chat-head').getByText('Navro').click();

@@ -28,6 +28,7 @@ export async function renderShell(): Promise<string> {
     theme: 'light',
     fadeMs: 0,
     comp: shallowRef(markRaw(mod.default)),
+    title: shallowRef(null),
     hooks: {
       load: new Set(),
       show: new Set(),

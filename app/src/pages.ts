@@ -221,6 +221,42 @@ export const pages: PageDef[] = [
     component: () => import('./pages/pengyou/grouplist.vue'),
   },
   {
+    route: routes.groupMembers,
+    title: '群成员',
+    header: 'own',
+    component: () => import('./pages/home/groupmaster.vue'),
+  },
+  {
+    route: routes.readList,
+    title: '群成员在线',
+    header: 'own',
+    component: () => import('./pages/home/gonline.vue'),
+  },
+  {
+    route: routes.groupAdmin,
+    title: '群管理',
+    header: 'system',
+    component: () => import('./pages/home/groupad.vue'),
+  },
+  {
+    route: routes.memberAdmin,
+    title: '群成员管理',
+    header: 'system',
+    component: () => import('./pages/home/memberad.vue'),
+  },
+  {
+    route: routes.memberChoice,
+    title: '进行选择',
+    header: 'own',
+    component: () => import('./pages/home/choice.vue'),
+  },
+  {
+    route: routes.joinGroup,
+    title: '申请加入群聊',
+    header: 'system',
+    component: () => import('./pages/dongtai/jionchat.vue'),
+  },
+  {
     route: routes.call,
     title: '',
     header: 'own',

@@ -23,6 +23,7 @@ export const routes = {
   searchLog: '/pages/home/searchlog',
   search: '/pages/home/serpage',
   memberAdmin: '/pages/home/memberad',
+  memberChoice: '/pages/home/choice',
   userProfile: '/pages/home/userindex',
   /** Who has read a message, and the members online. */
   readList: '/pages/home/gonline',
@@ -98,6 +99,19 @@ export function searchLogRoute(type: 1 | 2, id: unknown): string {
     ['type', type],
     ['id', id],
   ]);
+}
+
+/** Member administration: 0 invite, 1 remove, 2 mute (of a group), 3 create (no group). */
+export function memberAdminRoute(type: 0 | 1 | 2 | 3, groupId?: unknown): string {
+  return withQuery(
+    routes.memberAdmin,
+    type === 3
+      ? [['type', type]]
+      : [
+          ['type', type],
+          ['id', groupId],
+        ],
+  );
 }
 
 /**

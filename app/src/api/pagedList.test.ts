@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideLoading, showLoading, toast } from '@/platform/ui';
-import { reqAll, type Reply } from './request';
+import { pagedListOf, reqAll, type Reply } from './request';
 import { nextPage, usePagedList, type PageMode, type PagedListOptions } from './pagedList';
 
 vi.mock('./request', async (orig) => ({ ...(await orig<typeof import('./request')>()), reqAll: vi.fn() }));
@@ -57,6 +57,18 @@ describe('nextPage', () => {
     ['1', '2', 2],
   ])('page %s of %s → %s', (current, last, next) => {
     expect(nextPage({ current_page: current as number, last_page: last as number })).toBe(next);
+  });
+});
+
+describe('pagedListOf', () => {
+  it.each([
+    [{ current_page: 1, last_page: 3, total: '50', data: [] }, 50],
+    [{ current_page: 1, last_page: 1, total: 0, data: [] }, 0],
+    [{ current_page: 1, last_page: 1, data: [] }, undefined],
+    [{ current_page: 1, last_page: 1, total: null, data: [] }, undefined],
+    [{ current_page: 1, last_page: 1, total: 'many', data: [] }, undefined],
+  ])('%o has the total %s', (value, total) => {
+    expect(pagedListOf(value).total).toBe(total);
   });
 });
 

@@ -5,6 +5,12 @@ import type { EndpointKey } from './endpoints';
 import { hideLoading, showLoading } from '@/platform/ui';
 
 export const FAILURE_MS = 2000;
+export const SUCCESS_MS = 1000;
+
+/** An action's success text for its time; what follows runs once it has been read. */
+export function toastThen(text: string, ms = SUCCESS_MS): Promise<void> {
+  return new Promise<void>((done) => showMsg(text, ms, done));
+}
 
 export interface FailureOptions {
   /** How long a failure shows. */

@@ -17,11 +17,14 @@ export type { PagedList, Reply } from '@navro/wire';
 export function pagedListOf<T>(value: unknown): PagedList<T> {
   if (typeof value !== 'object' || value === null) return { current_page: 1, last_page: 1, data: [] };
   const v = value as Record<string, unknown>;
+  const total = Number(v.total);
   return {
     current_page: Number(v.current_page),
     last_page: Number(v.last_page),
     // The records themselves are read field by field where they are shown.
     data: Array.isArray(v.data) ? (v.data as T[]) : [],
+    // Counts of the whole list come from here, never from the rows loaded so far.
+    ...(v.total !== undefined && v.total !== null && Number.isFinite(total) ? { total } : {}),
   };
 }
 

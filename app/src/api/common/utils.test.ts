@@ -29,7 +29,7 @@ describe('scanAction', () => {
     [
       'QR_CODE',
       'https://n.test/tz.html?qun=55&from=app',
-      { kind: 'open', url: '/pages/dongtai/jionchat?id=' + encodeURIComponent('55&from') },
+      { kind: 'open', url: '/pages/dongtai/jionchat?id=55' },
     ],
     ['QR_CODE', 'http://n.test/tz.html?user=9', { kind: 'open', url: '/pages/home/userindex?id=1&userid=9' }],
     ['QR_CODE', 'http://n.test/tz.html?login=abc123', { kind: 'desktop', pc: 'abc123', own: true }],
@@ -39,11 +39,7 @@ describe('scanAction', () => {
     ['QR_CODE', 'http://n.test:81/tz.html?login=abc', { kind: 'desktop', pc: 'abc', own: false }],
     ['QR_CODE', 'http://x.test/?r=http://n.test/tz.html?login=a', { kind: 'desktop', pc: 'a', own: false }],
     ['QR_CODE', 'https://n.test/tzXhtml?qun=3', { kind: 'open', url: '/pages/dongtai/jionchat?id=3' }],
-    [
-      'QR_CODE',
-      'https://n.test/tz.html?qun=1&user=2',
-      { kind: 'open', url: '/pages/dongtai/jionchat?id=1%26user' },
-    ],
+    ['QR_CODE', 'https://n.test/tz.html?qun=1&user=2', { kind: 'open', url: '/pages/dongtai/jionchat?id=1' }],
     ['QR_CODE', 'https://n.test/page?id=1', { kind: 'web', link: 'https://n.test/page?id=1' }],
   ])('%s %s', (type, text, want) => {
     expect(scanAction(type, text, 'n.test')).toEqual(want);
@@ -65,5 +61,19 @@ describe('desktop sign-in codes', () => {
   it('carries the identifier into the route as one value', () => {
     expect(parseUrl(desktopSignInRoute('a&b c')).query).toEqual({ uuid: 'a&b c' });
     expect(parseUrl(desktopSignInRoute('x#y', 'pc')).query).toEqual({ pc: 'x#y' });
+  });
+
+  // A joining code must name one group by its number; anything else is no such code.
+  it.each([
+    'https://n.test/tz.html?qun=',
+    'https://n.test/tz.html?qun=55abc',
+    'https://n.test/tz.html?qun=-3',
+    'https://n.test/tz.html?qun=0',
+    'https://n.test/tz.html?qun=1.5',
+    'https://n.test/tz.html?qun=../../api/chat/tcqun',
+    'https://n.test/tz.html?qun=%35%35%26x',
+    'https://n.test/next?to=tz.html?qun=5',
+  ])('%s is not a valid group code', (text) => {
+    expect(scanAction('QR_CODE', text)).toEqual({ kind: 'toast', text: '无效的群二维码', duration: 2000 });
   });
 });

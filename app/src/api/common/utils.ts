@@ -23,6 +23,7 @@ export type ScanAction =
   | { kind: 'web'; link: string };
 
 export const UNSUPPORTED_SCAN = '暂不支持其它类型';
+export const INVALID_GROUP_CODE = '无效的群二维码';
 export const JOIN_GROUP_PAGE = `${routes.joinGroup}?id=`;
 
 const LINK = /^http(s)?:\/\//;
@@ -38,6 +39,22 @@ export function scanValue(text: string, pattern: RegExp, name: string): string |
   if (!m) return null;
   const from = m.index + m[0].indexOf(name);
   return text.slice(from).split('=')[1] ?? '';
+}
+
+const GROUP_ID = /^[1-9][0-9]{0,15}$/;
+
+/**
+ * The group id of a joining code: its query parameter "qun", read as a URL reads it (so
+ * "qun=55&from=app" is 55), and only when it is a whole number; null for anything else.
+ */
+export function groupCodeId(text: string): string | null {
+  let value: string | null;
+  try {
+    value = new URL(text).searchParams.get('qun');
+  } catch {
+    return null;
+  }
+  return value !== null && GROUP_ID.test(value) ? value : null;
 }
 
 /** The host (name and port) of a link, or null when it is none. */
@@ -56,8 +73,14 @@ export function scanAction(scanType: string, text: string, ownHost: string | nul
   for (const [pattern, name] of CODES) {
     const value = scanValue(text, pattern, name);
     if (value === null) continue;
+    if (name === 'qun=') {
+      // Cut at the next "=" the value would keep what follows ("55&from"): read it as
+      // the link's own query parameter, and only a group id opens the join screen.
+      const id = groupCodeId(text);
+      if (id === null) return { kind: 'toast', text: INVALID_GROUP_CODE, duration: 2000 };
+      return { kind: 'open', url: JOIN_GROUP_PAGE + encodeURIComponent(id) };
+    }
     // The value goes into a route query as one value, whatever characters it holds.
-    if (name === 'qun=') return { kind: 'open', url: JOIN_GROUP_PAGE + encodeURIComponent(value) };
     if (name === 'user=') return { kind: 'open', url: userProfileRoute(value) };
     const host = hostOf(text);
     return { kind: 'desktop', pc: value, own: host !== null && host === ownHost };

@@ -2,7 +2,7 @@
 // card or a video opens.
 import { showMsg, failureText } from '@/api/request';
 import { reqOk } from '@/api/reqOk';
-import { getCurrentPages, hasPage, navigateBack, navigateTo, switchTab } from '@/platform/nav';
+import { hasPage, navigateTo } from '@/platform/nav';
 import { setClipboard } from '@/platform/media';
 import { routes, userProfileRoute } from '@/routes';
 import {
@@ -70,7 +70,4 @@ export function openVideo(url: string): void {
 }
 
 /** The back arrow of a chat: one screen back, or the conversation tab when it is the only one. */
-export function leaveChat(): void {
-  if (getCurrentPages().length > 1) navigateBack();
-  else switchTab(routes.chatTab);
-}
+export { backOrChatTab as leaveChat } from '@/pages/home/back';

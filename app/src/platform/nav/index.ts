@@ -32,6 +32,17 @@ function addHook<K extends keyof Hooks>(kind: K, fn: HookFn<K>): void {
   onUnmounted(() => set.delete(fn));
 }
 
+/**
+ * The title bar of the screen whose setup is running: the setter puts a title of the
+ * screen's own choosing in place of the table's (one screen serving several jobs).
+ */
+export function useNavigationBarTitle(): (title: string) => void {
+  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null;
+  return (title) => {
+    if (page) page.title.value = title;
+  };
+}
+
 // Page lifecycle, used inside a screen's <script setup>.
 export function onLoad(fn: (query: Query) => void): void {
   addHook('load', fn);

@@ -22,6 +22,7 @@ import {
   registerPages,
   resetNav,
   switchTab,
+  useNavigationBarTitle,
   type PageDef,
 } from './index';
 import { hideTabBarRedDot, resetTabBar, setTabBarStyle, showTabBarRedDot } from '../tabbar';
@@ -34,7 +35,11 @@ function page(name: string) {
   return defineComponent({
     setup(_props, { expose }) {
       built[name] = (built[name] ?? 0) + 1;
-      onLoad((q) => log.push(`${name}.load ${JSON.stringify(q)}`));
+      const setTitle = useNavigationBarTitle();
+      onLoad((q) => {
+        log.push(`${name}.load ${JSON.stringify(q)}`);
+        if (name === 'J' && q.title) setTitle(q.title);
+      });
       onShow(() => log.push(`${name}.show`));
       onHide(() => log.push(`${name}.hide`));
       onUnload(() => log.push(`${name}.unload`));
@@ -62,6 +67,7 @@ const defs: PageDef[] = [
   own('/pages/t/e', 'E'),
   own('/pages/t/sys', 'S', { header: 'system', title: '系统页' }),
   own('/pages/t/glass', 'G', { transparent: true }),
+  own('/pages/t/job', 'J', { header: 'system', title: '表中标题' }),
   own('/pages/home/chat', 'T0', { tab: 0 }),
   own('/pages/pengyou/list', 'T1', { tab: 1 }),
 ];
@@ -357,6 +363,14 @@ describe('what the host draws', () => {
     await bar().get('[data-testid="titlebar-back"]').trigger('click');
     await settle();
     expect(routes()).toEqual(['/pages/t/a']);
+  });
+
+  it("shows a screen's own title in its title bar, for that screen alone", async () => {
+    reLaunch('/pages/t/job?title=' + encodeURIComponent('邀请新成员'));
+    navigateTo('/pages/t/job');
+    await settle();
+    const bars = wrapper.findAll('[data-route="/pages/t/job"] [data-testid="titlebar"]');
+    expect(bars.map((b) => b.find('.nv-titlebar__title').text())).toEqual(['邀请新成员', '表中标题']);
   });
 
   it('shows the tab bar under tab screens with its red dots, colours and selection', async () => {

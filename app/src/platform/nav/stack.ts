@@ -60,6 +60,8 @@ export interface PageEntry {
   /** Fade-in length in ms, 0 for none. */
   fadeMs: number;
   comp: ShallowRef<Component | null>;
+  /** The title bar's text when the screen set one of its own; null for the table's title. */
+  title: ShallowRef<string | null>;
   hooks: Hooks;
   loaded: boolean;
   shown: boolean;
@@ -193,6 +195,7 @@ function createEntry(def: PageDef, url: string, query: Query, opts?: NavigateOpt
     theme: currentTheme(),
     fadeMs: def.transparent ? TRANSPARENT_FADE_MS : opts?.animation === 'fade-in' ? FADE_MS : 0,
     comp: shallowRef<Component | null>(ready),
+    title: shallowRef<string | null>(null),
     hooks: emptyHooks(),
     loaded: false,
     shown: false,

@@ -155,6 +155,8 @@ describe('recall notices', () => {
 describe('codes read from a chat picture', () => {
   it.each([
     ['https://navro.app/tz.html?qun=55', { kind: 'open', url: '/pages/dongtai/jionchat?id=55' }],
+    ['https://navro.app/tz.html?qun=55&from=app', { kind: 'open', url: '/pages/dongtai/jionchat?id=55' }],
+    ['https://navro.app/tz.html?qun=55x', { kind: 'toast', text: '无效的群二维码', duration: 2000 }],
     ['https://navro.app/tz.html?user=12', { kind: 'open', url: '/pages/home/userindex?id=1&userid=12' }],
     ['https://navro.app/tz.html?login=ab', { kind: 'web', link: 'https://navro.app/tz.html?login=ab' }],
     ['https://example.com/x', { kind: 'web', link: 'https://example.com/x' }],
