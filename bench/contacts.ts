@@ -6,7 +6,7 @@
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
 import type { Navro } from '../server/src/index';
-import { benchService, login, startSignedIn } from './service';
+import { login, openSignedIn, startBenchNavro } from './common';
 
 const BIG = Number(process.env.BENCH_FRIENDS ?? 2000);
 const SMALL = 20;
@@ -144,7 +144,7 @@ async function measure(browser: Browser, navro: Navro, account: Account, n: numb
   });
   const page = await ctx.newPage();
   await page.addInitScript(WATCH_FIRST_PAINT);
-  await startSignedIn(page, navro, await login(navro, account.phone));
+  await openSignedIn(page, navro, await login(navro, account.phone));
   await page.getByTestId('tab-1').click();
   await page.waitForFunction(
     (want) =>
@@ -175,7 +175,7 @@ async function measure(browser: Browser, navro: Navro, account: Account, n: numb
 }
 
 async function main() {
-  const service = await benchService();
+  const service = await startBenchNavro();
   const { navro } = service;
   const [big, small] = navro.db
     .prepare('SELECT id, phone FROM users WHERE phone IS NOT NULL ORDER BY id LIMIT 2')
@@ -208,7 +208,7 @@ async function main() {
     console.log(`  results shown per query at ${BIG}: ${b.counts.join(' ')}`);
   } finally {
     await browser.close();
-    await service.close();
+    await service.stop();
   }
 }
 
