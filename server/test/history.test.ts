@@ -4,8 +4,15 @@
 // joined late and a group history deleted midway.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { KIND } from '@navro/wire';
-import { storeMessage } from '../src/db/chat';
-import { addMember, createGroup, postMessage, postNotice } from '../src/db/groupChanges';
+import { recallMessage, storeMessage } from '../src/db/chat';
+import {
+  addMember,
+  clearGroupHistory,
+  createGroup,
+  postMessage,
+  postNotice,
+  recallGroupMessage,
+} from '../src/db/groupChanges';
 import { openDatabase, type Db } from '../src/db/index';
 import { createRepos, type Repos } from '../src/db/repos';
 
@@ -42,7 +49,7 @@ beforeAll(() => {
     });
   for (let i = 0; i < 61; i++) {
     const id = say(i % 3 === 0 ? b : a, i % 3 === 0 ? a : b, i, i % 5 === 0 ? 1 : 0);
-    if (i % 11 === 4) repos.messages.setType(id, KIND.recall);
+    if (i % 11 === 4) recallMessage(repos, repos.messages.byId(id)!);
     // Other conversations in between, so a pair's ids are not consecutive.
     if (i % 4 === 1) say(c, a, i);
     if (i % 6 === 2) say(b, c, i);
@@ -55,11 +62,11 @@ beforeAll(() => {
     postMessage(repos, { groupId: group, senderId: from, type: KIND.text, msg: `g${i}`, mention: -1 });
   for (let i = 0; i < 30; i++) post([a, b, c][i % 3], i);
   // The group's history is deleted; what follows stands alone.
-  repos.groups.clearHistory(group);
+  clearGroupHistory(repos, group);
   postNotice(repos, group, '历史已删除');
   for (let i = 30; i < 70; i++) {
     const id = post([a, b, c][i % 3], i);
-    if (i % 9 === 0) repos.groups.recall(id, a);
+    if (i % 9 === 0) recallGroupMessage(repos, repos.groups.messageRow(id)!, a);
     if (i === 47) addMember(repos, group, late);
   }
 });

@@ -2,7 +2,7 @@
 // viewer, whose remark for the sender travels with the record.
 import { KIND, mapPayloadAddress, MODE, type ChatMessage, type PagedList } from '@navro/wire';
 import type { Db } from './index';
-import { offsetOf, pagedList } from './paging';
+import { LIMIT_BOUND, pagedList, placesOf } from './paging';
 import { publicImg } from './users';
 
 export interface MessageRow {
@@ -69,8 +69,18 @@ const VIEW = `SELECT m.id, m.sender_id, m.receiver_id, m.type, m.msg, m.state, m
   LEFT JOIN friends f ON f.user_id = @viewer AND f.friend_id = m.sender_id`;
 
 export function messagesRepo(db: Db) {
-  const insert = db.prepare<[number, number, number, string, number, number]>(
-    'INSERT INTO messages (sender_id, receiver_id, type, msg, state, time) VALUES (?, ?, ?, ?, ?, ?)',
+  // Each message takes the next place in its conversation.
+  const insert = db.prepare<{
+    from: number;
+    to: number;
+    type: number;
+    msg: string;
+    state: number;
+    time: number;
+  }>(
+    `INSERT INTO messages (sender_id, receiver_id, type, msg, state, time, seq)
+     VALUES (@from, @to, @type, @msg, @state, @time,
+       (SELECT COALESCE(MAX(seq), 0) + 1 FROM messages WHERE pair_lo = min(@from, @to) AND pair_hi = max(@from, @to)))`,
   );
   const byId = db.prepare<[number], MessageRow>(
     'SELECT id, sender_id, receiver_id, type, msg, state, time FROM messages WHERE id = ?',
@@ -86,34 +96,45 @@ export function messagesRepo(db: Db) {
        (SELECT COALESCE(MAX(id), 0) FROM messages WHERE pair_lo = @lo AND pair_hi = @hi))
      ON CONFLICT (user_id, partner_id) DO UPDATE SET cleared_to = excluded.cleared_to`,
   );
-  const pairCount = db.prepare<{ lo: number; hi: number; from: number }, { n: number }>(
-    'SELECT COUNT(*) AS n FROM messages WHERE pair_lo = @lo AND pair_hi = @hi AND id > @from',
+  // A history is paged by place: the newest place, the place of the last message cleared
+  // (the newest at or before it, should that one be gone), and the places of a page.
+  const topPlace = db.prepare<{ lo: number; hi: number }, { seq: number | null }>(
+    'SELECT MAX(seq) AS seq FROM messages WHERE pair_lo = @lo AND pair_hi = @hi',
+  );
+  const placeOf = db.prepare<{ lo: number; hi: number; id: number }, { seq: number }>(
+    'SELECT seq FROM messages WHERE pair_lo = @lo AND pair_hi = @hi AND id <= @id ORDER BY id DESC LIMIT 1',
   );
   const pairPage = db.prepare<
-    { viewer: number; lo: number; hi: number; from: number; limit: number; offset: number },
+    { viewer: number; lo: number; hi: number; first: number; last: number },
     MessageView
   >(
-    `${VIEW} WHERE m.pair_lo = @lo AND m.pair_hi = @hi AND m.id > @from
-     ORDER BY m.id DESC LIMIT @limit OFFSET @offset`,
+    `${VIEW} WHERE m.pair_lo = @lo AND m.pair_hi = @hi AND m.seq BETWEEN @first AND @last ORDER BY m.seq DESC`,
   );
-  // Recalled messages are no longer anything to read.
-  const markRead = db.prepare<[number, number], { id: number }>(
+  // Recalled messages are no longer anything to read; only unread ones are in the index.
+  const markRead = db.prepare<[number, number], MessageRow>(
     `UPDATE messages SET state = 1 WHERE receiver_id = ? AND sender_id = ? AND state = 0 AND type <> ${KIND.recall}
-     RETURNING id`,
+     RETURNING id, sender_id, receiver_id, type, msg, state, time`,
   );
-  const setType = db.prepare<[number, number]>('UPDATE messages SET type = ? WHERE id = ?');
+  const recall = db.prepare<[number]>(`UPDATE messages SET type = ${KIND.recall} WHERE id = ?`);
   const search = db.prepare<
     { viewer: number; lo: number; hi: number; key: string; limit: number },
     MessageView
   >(
     `${VIEW} WHERE m.pair_lo = @lo AND m.pair_hi = @hi AND m.type <> ${KIND.recall} AND m.msg LIKE @key ESCAPE '\\'
-     ORDER BY m.id DESC LIMIT @limit`,
+     ORDER BY m.id DESC ${LIMIT_BOUND}`,
   );
 
   return {
     insert(m: NewMessage): number {
       return Number(
-        insert.run(m.senderId, m.receiverId, m.type, m.msg, m.state ?? 0, m.time).lastInsertRowid,
+        insert.run({
+          from: m.senderId,
+          to: m.receiverId,
+          type: m.type,
+          msg: m.msg,
+          state: m.state ?? 0,
+          time: m.time,
+        }).lastInsertRowid,
       );
     },
     byId: (id: number): MessageRow | undefined => byId.get(id),
@@ -123,24 +144,24 @@ export function messagesRepo(db: Db) {
     history(viewer: number, other: number, page: number, size: number): PagedList<MessageView> {
       const lo = Math.min(viewer, other);
       const hi = Math.max(viewer, other);
-      const from = clearedTo.get(viewer, other)?.cleared_to ?? 0;
-      const total = pairCount.get({ lo, hi, from })!.n;
-      const rows = pairPage.all({ viewer, lo, hi, from, limit: size, offset: offsetOf(page, size) });
-      return pagedList(page, size, total, rows);
+      const cleared = clearedTo.get(viewer, other)?.cleared_to ?? 0;
+      const top = topPlace.get({ lo, hi })!.seq ?? 0;
+      const from = cleared === 0 ? 0 : (placeOf.get({ lo, hi, id: cleared })?.seq ?? 0);
+      const { first, last } = placesOf(page, size, from, top);
+      const rows = last < first ? [] : pairPage.all({ viewer, lo, hi, first, last });
+      return pagedList(page, size, top - from, rows);
     },
     /** Clears the viewer's copy of the history with the other user, up to now. */
     clearHistory(viewer: number, other: number): void {
       clear.run({ viewer, other, lo: Math.min(viewer, other), hi: Math.max(viewer, other) });
     },
-    /** Marks what the sender sent the receiver as read; answers the ids, oldest first. */
-    markRead(receiverId: number, senderId: number): number[] {
-      return markRead
-        .all(receiverId, senderId)
-        .map((r) => r.id)
-        .sort((a, b) => a - b);
+    /** Marks what the sender sent the receiver as read; answers those messages, oldest first. */
+    markRead(receiverId: number, senderId: number): MessageRow[] {
+      return markRead.all(receiverId, senderId).sort((a, b) => a.id - b.id);
     },
-    setType(id: number, type: number): void {
-      setType.run(type, id);
+    /** The message becomes a recall notice (888), its payload kept. */
+    recall(id: number): void {
+      recall.run(id);
     },
     /** The viewer's messages with the other user whose payload holds `pattern` (a LIKE pattern, "\\" escaping), newest first. */
     search(viewer: number, other: number, pattern: string, limit: number): MessageView[] {

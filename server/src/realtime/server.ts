@@ -13,6 +13,7 @@ import { isRecord, kindOf, modeOf, notice, sameId, type Frame } from './frames';
 import { handlerFor } from './handlers';
 import { CallRelay, isCallFrame } from './calls';
 import { LivePushes } from './live';
+import { batchWrites, sendText } from './outbox';
 import { FrameRate, TOO_FAST } from './frameRate';
 import { Registry, type Connection } from './registry';
 import { SessionGuard } from './sessionGuard';
@@ -49,9 +50,9 @@ export class RealtimeServer {
 
   constructor(private readonly o: RealtimeOptions) {
     this.boundPort = o.port;
-    this.calls = new CallRelay({ repos: o.repos, registry: this.registry });
     this.live = new LivePushes(o.repos, this.registry);
-    this.rate = new FrameRate(o.frameRate, (c) => send(c.ws, JSON.stringify(notice(c.userId, TOO_FAST))));
+    this.calls = new CallRelay({ repos: o.repos, registry: this.registry, live: this.live });
+    this.rate = new FrameRate(o.frameRate, (c) => sendText(c.ws, JSON.stringify(notice(c.userId, TOO_FAST))));
   }
 
   get port(): number {
@@ -117,13 +118,13 @@ export class RealtimeServer {
   }
 
   sendRaw(userId: number, text: string): void {
-    for (const c of this.registry.of(userId)) send(c.ws, text);
+    for (const c of this.registry.of(userId)) sendText(c.ws, text);
   }
 
   /** Sends one frame to every open connection. */
   broadcast(frame: Frame): void {
     const text = JSON.stringify(frame);
-    for (const c of this.registry.all()) send(c.ws, text);
+    for (const c of this.registry.all()) sendText(c.ws, text);
   }
 
   /** The API server as the client reached this one: same host name, the API port. */
@@ -140,7 +141,10 @@ export class RealtimeServer {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req));
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      batchWrites(ws, socket);
+      this.accept(ws, req);
+    });
   }
 
   private accept(ws: WebSocket, req: IncomingMessage): void {
@@ -181,7 +185,7 @@ export class RealtimeServer {
 
   /** Tells the client that its session is over, then closes. */
   private expire(ws: WebSocket): void {
-    send(ws, TOKEN_EXPIRED);
+    sendText(ws, TOKEN_EXPIRED);
     ws.close(1008, 'session expired');
     setTimeout(() => ws.terminate(), 2000).unref();
   }
@@ -212,7 +216,7 @@ export class RealtimeServer {
       return;
     }
     if (!sameId(frame.user_id, conn.userId)) {
-      send(conn.ws, JSON.stringify(notice(conn.userId, SENDER_MISMATCH)));
+      sendText(conn.ws, JSON.stringify(notice(conn.userId, SENDER_MISMATCH)));
       return;
     }
     const handler = handlerFor(modeOf(frame), kindOf(frame));
@@ -223,7 +227,7 @@ export class RealtimeServer {
       registry: this.registry,
       log: this.o.log,
       live: this.live,
-      reply: (f: Frame) => send(conn.ws, JSON.stringify(f)),
+      reply: (f: Frame) => sendText(conn.ws, JSON.stringify(f)),
     };
     try {
       handler(ctx, frame);
@@ -255,8 +259,4 @@ export class RealtimeServer {
       if (c.ws.readyState === c.ws.OPEN) c.ws.ping();
     }
   }
-}
-
-function send(ws: WebSocket, text: string): void {
-  if (ws.readyState === ws.OPEN) ws.send(text);
 }
