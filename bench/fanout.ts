@@ -220,8 +220,9 @@ async function main() {
     const profile = await profileShares(
       async () => void (await clients.run(frames, PER_CLIENT, (seqBase += 10_000_000))),
       [
-        ['frame handling in all (receive)', ['receive']],
-        ['  storing (the transactions)', ['sqliteTransaction']],
+        ['frames of a turn, handled in one transaction', ['flush']],
+        ['  storing a message (insert, both rows)', ['insert', 'touch']],
+        ['  beginning and committing', ['run<sqliteTransaction']],
         ['  friendship and session checks', ['friendsBothWays', 'isLive']],
         ['  the records to both users (deliverMessage)', ['deliverMessage']],
         ['  read receipts', ['markConversationRead']],

@@ -17,8 +17,8 @@ function post<T>(s: Session, method: string, params?: object): Promise<T> {
 
 /**
  * Runs `work` under the profiler; answers, for each of `parts` (a name and the function
- * names that stand for it), the share of samples with one of them on the stack, and the
- * share the thread was idle.
+ * names that stand for it, "f<g" for f's own time when g called it), the share of samples
+ * with one of them on the stack, and the share the thread was idle.
  */
 export async function profileShares(
   work: () => Promise<void>,
@@ -57,6 +57,9 @@ export async function profileShares(
     const onStack = new Set<string>();
     for (let n: number | undefined = id; n !== undefined; n = parent.get(n))
       onStack.add(byId.get(n)!.callFrame.functionName);
+    // "f<g": the sample is in f itself, called straight from g.
+    const up = parent.get(id);
+    onStack.add(`${leafName}<${up === undefined ? '' : byId.get(up)!.callFrame.functionName}`);
     for (const [name, fns] of parts)
       if (fns.some((f) => onStack.has(f))) counts.set(name, (counts.get(name) ?? 0) + 1);
   }

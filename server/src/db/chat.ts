@@ -1,6 +1,6 @@
 // Changes to a one-to-one conversation that touch several tables, each in one transaction.
 import { KIND } from '@navro/wire';
-import type { MessageRow, NewMessage } from './messages';
+import type { MessageRow, NewMessage, ReadMessage } from './messages';
 import type { Repos } from './repos';
 import { transactional } from './transactional';
 
@@ -22,7 +22,7 @@ export const recallMessage = transactional((repos: ChatRepos, m: MessageRow): vo
 
 /** Everything the sender sent the receiver is read; answers those messages, oldest first. */
 export const readConversation = transactional(
-  (repos: ChatRepos, receiverId: number, senderId: number): MessageRow[] => {
+  (repos: ChatRepos, receiverId: number, senderId: number): ReadMessage[] => {
     const read = repos.messages.markRead(receiverId, senderId);
     repos.conversations.readAll(receiverId, senderId);
     return read;

@@ -22,6 +22,9 @@ export interface MessageView extends MessageRow {
   remark: string;
 }
 
+/** A message just marked read: its id, kind, payload and time. */
+export type ReadMessage = [id: number, type: number, msg: string, time: number];
+
 export interface NewMessage {
   senderId: number;
   receiverId: number;
@@ -93,16 +96,17 @@ export function messagesRepo(db: Db) {
   const clear = db.prepare<{ viewer: number; other: number; lo: number; hi: number }>(
     `INSERT INTO history_marks (user_id, partner_id, cleared_to)
      VALUES (@viewer, @other,
-       (SELECT COALESCE(MAX(id), 0) FROM messages WHERE pair_lo = @lo AND pair_hi = @hi))
+       COALESCE((SELECT id FROM messages WHERE pair_lo = @lo AND pair_hi = @hi ORDER BY seq DESC LIMIT 1), 0))
      ON CONFLICT (user_id, partner_id) DO UPDATE SET cleared_to = excluded.cleared_to`,
   );
-  // A history is paged by place: the newest place, the place of the last message cleared
-  // (the newest at or before it, should that one be gone), and the places of a page.
+  // A history is paged by place: the newest place, the place of the last message cleared,
+  // and the places of a page. Messages leave a conversation only all at once, so a cleared
+  // mark whose message is gone has nothing left before it.
   const topPlace = db.prepare<{ lo: number; hi: number }, { seq: number | null }>(
     'SELECT MAX(seq) AS seq FROM messages WHERE pair_lo = @lo AND pair_hi = @hi',
   );
   const placeOf = db.prepare<{ lo: number; hi: number; id: number }, { seq: number }>(
-    'SELECT seq FROM messages WHERE pair_lo = @lo AND pair_hi = @hi AND id <= @id ORDER BY id DESC LIMIT 1',
+    'SELECT seq FROM messages WHERE id = @id AND pair_lo = @lo AND pair_hi = @hi',
   );
   const pairPage = db.prepare<
     { viewer: number; lo: number; hi: number; first: number; last: number },
@@ -111,17 +115,20 @@ export function messagesRepo(db: Db) {
     `${VIEW} WHERE m.pair_lo = @lo AND m.pair_hi = @hi AND m.seq BETWEEN @first AND @last ORDER BY m.seq DESC`,
   );
   // Recalled messages are no longer anything to read; only unread ones are in the index.
-  const markRead = db.prepare<[number, number], MessageRow>(
-    `UPDATE messages SET state = 1 WHERE receiver_id = ? AND sender_id = ? AND state = 0 AND type <> ${KIND.recall}
-     RETURNING id, sender_id, receiver_id, type, msg, state, time`,
-  );
+  // Read by the thousand at once: rows as arrays cost a third less than as objects.
+  const markRead = db
+    .prepare<[number, number], ReadMessage>(
+      `UPDATE messages SET state = 1 WHERE receiver_id = ? AND sender_id = ? AND state = 0 AND type <> ${KIND.recall}
+       RETURNING id, type, msg, time`,
+    )
+    .raw(true);
   const recall = db.prepare<[number]>(`UPDATE messages SET type = ${KIND.recall} WHERE id = ?`);
   const search = db.prepare<
     { viewer: number; lo: number; hi: number; key: string; limit: number },
     MessageView
   >(
     `${VIEW} WHERE m.pair_lo = @lo AND m.pair_hi = @hi AND m.type <> ${KIND.recall} AND m.msg LIKE @key ESCAPE '\\'
-     ORDER BY m.id DESC ${LIMIT_BOUND}`,
+     ORDER BY m.seq DESC ${LIMIT_BOUND}`,
   );
 
   return {
@@ -156,8 +163,8 @@ export function messagesRepo(db: Db) {
       clear.run({ viewer, other, lo: Math.min(viewer, other), hi: Math.max(viewer, other) });
     },
     /** Marks what the sender sent the receiver as read; answers those messages, oldest first. */
-    markRead(receiverId: number, senderId: number): MessageRow[] {
-      return markRead.all(receiverId, senderId).sort((a, b) => a.id - b.id);
+    markRead(receiverId: number, senderId: number): ReadMessage[] {
+      return markRead.all(receiverId, senderId).sort((a, b) => a[0] - b[0]);
     },
     /** The message becomes a recall notice (888), its payload kept. */
     recall(id: number): void {

@@ -301,6 +301,8 @@ export const migrations: Migration[] = [
         FROM (SELECT id, ROW_NUMBER() OVER (PARTITION BY pair_lo, pair_hi ORDER BY id) AS n FROM messages) r
         WHERE r.id = messages.id;
       CREATE UNIQUE INDEX messages_pair_seq ON messages(pair_lo, pair_hi, seq);
+      -- Places order a conversation as ids do; the index by id is one more to keep up.
+      DROP INDEX messages_pair;
       CREATE TRIGGER messages_seq AFTER INSERT ON messages WHEN NEW.seq IS NULL BEGIN
         UPDATE messages SET seq = (SELECT COALESCE(MAX(seq), 0) + 1 FROM messages
           WHERE pair_lo = NEW.pair_lo AND pair_hi = NEW.pair_hi) WHERE id = NEW.id;

@@ -3,12 +3,12 @@
 // a fresh first page of each user's conversation list follows soon (live.lists).
 import { FRAME, KIND } from '@navro/wire';
 import { readConversation, recallMessage, storeMessage } from '../db/chat';
-import { toChatMessage, type MessageRow } from '../db/messages';
+import { toChatMessage, type MessageView, type ReadMessage } from '../db/messages';
 import type { Repos } from '../db/repos';
 import type { FrameContext, FrameHandler } from './context';
 import { kindOf, notice, nowSeconds, toId, type Frame } from './frames';
 import { sendText } from './outbox';
-import type { Registry } from './registry';
+import type { Connection, Registry } from './registry';
 
 /** The page size of the conversation tab, which a pushed list stands in for. */
 export const LIST_PUSH_PAGE_SIZE = 12;
@@ -26,19 +26,23 @@ export const REFUSED = {
   recalledAlready: '该消息已撤回',
 } as const;
 
-/** The message as each of the users sees it, to every connection of each (one JSON per address). */
+/** The message as each of the users sees it, to every connection of each. */
 export function deliverMessage(ctx: FrameContext, id: number, userIds: number[]): void {
   for (const userId of new Set(userIds)) {
     const conns = ctx.registry.of(userId);
     if (conns.length === 0) continue;
     const view = ctx.repos.messages.view(userId, id);
-    if (!view) continue;
-    const texts = new Map<string, string>();
-    for (const c of conns) {
-      let text = texts.get(c.apiBase);
-      if (text === undefined) texts.set(c.apiBase, (text = JSON.stringify(toChatMessage(view, c.apiBase))));
-      sendText(c.ws, text);
-    }
+    if (view) sendView(conns, view);
+  }
+}
+
+/** One record to the connections, its JSON made once per API address. */
+function sendView(conns: Connection[], view: MessageView): void {
+  const texts = new Map<string, string>();
+  for (const c of conns) {
+    let text = texts.get(c.apiBase);
+    if (text === undefined) texts.set(c.apiBase, (text = JSON.stringify(toChatMessage(view, c.apiBase))));
+    sendText(c.ws, text);
   }
 }
 
@@ -71,23 +75,30 @@ const refuse = (ctx: FrameContext, msg: string, partner: number | null = null) =
   ctx.reply(partner === null ? n : { ...n, user_id: ctx.conn.userId, friends_id: partner });
 };
 
-const friendsBothWays = (ctx: FrameContext, a: number, b: number) =>
-  ctx.repos.friends.areFriends(a, b) && ctx.repos.friends.areFriends(b, a);
-
 /** A message of kind 1–4, 7 or 8 from the connection's user to a friend. */
 export const sendSingle: FrameHandler = (ctx, frame) => {
   const me = ctx.conn.userId;
   const type = Number(kindOf(frame));
   const to = toId(frame.friends_id);
   if (to === null) return refuse(ctx, REFUSED.notFriend);
-  if (!friendsBothWays(ctx, me, to)) return refuse(ctx, REFUSED.notFriend, to);
+  // The receiver's side of the friendship holds the remark they see the sender by.
+  const theirs = ctx.repos.friends.sideOf(to, me);
+  if (!theirs || !ctx.repos.friends.areFriends(me, to)) return refuse(ctx, REFUSED.notFriend, to);
   if (typeof frame.msg !== 'string' || frame.msg.trim() === '') return refuse(ctx, REFUSED.empty, to);
   // A text goes as typed, less the white space around it; payloads with addresses go unchanged.
   const msg = type === KIND.text ? frame.msg.trim() : frame.msg;
   if ([...msg].length > MAX_MSG_CHARS) return refuse(ctx, REFUSED.tooLong, to);
 
-  const id = storeMessage(ctx.repos, { senderId: me, receiverId: to, type, msg, time: nowSeconds() });
-  deliverMessage(ctx, id, [to, me]);
+  const time = nowSeconds();
+  const id = storeMessage(ctx.repos, { senderId: me, receiverId: to, type, msg, time });
+  // Both records from what is at hand: the sender sees no remark of their own.
+  const sender = ctx.repos.users.findById(me);
+  if (sender) {
+    const stored = { id, sender_id: me, receiver_id: to, type, msg, state: 0, time };
+    const view = { ...stored, sender_name: sender.user_name, sender_img: sender.img, remark: '' };
+    sendView(ctx.registry.of(to), { ...view, remark: theirs.remark });
+    sendView(ctx.registry.of(me), view);
+  }
   ctx.live.lists([to, me]);
 };
 
@@ -114,7 +125,7 @@ export function markConversationRead(ctx: FrameContext, senderId: number): void 
   const me = ctx.conn.userId;
   const read = readConversation(ctx.repos, me, senderId);
   if (read.length === 0) return;
-  sendAgain(ctx, senderId, read);
+  sendAgain(ctx, senderId, me, read);
   ctx.live.lists([me]);
 }
 
@@ -122,13 +133,24 @@ export function markConversationRead(ctx: FrameContext, senderId: number): void 
  * The sender's own messages, as the sender sees them (no remark of their own), to every
  * connection of theirs: built from the rows at hand rather than read again one by one.
  */
-function sendAgain(ctx: FrameContext, senderId: number, rows: MessageRow[]): void {
+function sendAgain(ctx: FrameContext, senderId: number, receiverId: number, read: ReadMessage[]): void {
   const conns = ctx.registry.of(senderId);
   const sender = conns.length > 0 ? ctx.repos.users.findById(senderId) : undefined;
   if (!sender) return;
   const bases = [...new Set(conns.map((c) => c.apiBase))];
-  for (const row of rows) {
-    const view = { ...row, sender_name: sender.user_name, sender_img: sender.img, remark: '' };
+  for (const [id, type, msg, time] of read) {
+    const view: MessageView = {
+      id,
+      sender_id: senderId,
+      receiver_id: receiverId,
+      type,
+      msg,
+      state: 1,
+      time,
+      sender_name: sender.user_name,
+      sender_img: sender.img,
+      remark: '',
+    };
     for (const base of bases) {
       const text = JSON.stringify(toChatMessage(view, base));
       for (const c of conns) if (c.apiBase === base) sendText(c.ws, text);

@@ -13,6 +13,8 @@ export interface FrameSocket {
 
 const sockets = new WeakMap<FrameSocket, Duplex>();
 const corked = new Set<Duplex>();
+/** The connections written to while `watchWrites` runs. */
+let watched: Set<FrameSocket> | null = null;
 
 function uncorkAll(): void {
   for (const s of corked) s.uncork();
@@ -27,6 +29,7 @@ export function batchWrites(ws: FrameSocket, socket: Duplex): void {
 /** Sends a text frame if the connection is open; it leaves with the others of this turn. */
 export function sendText(ws: FrameSocket, text: string): void {
   if (ws.readyState !== ws.OPEN) return;
+  watched?.add(ws);
   const socket = sockets.get(ws);
   if (socket && !corked.has(socket) && !socket.destroyed) {
     if (corked.size === 0) setImmediate(uncorkAll);
@@ -34,4 +37,18 @@ export function sendText(ws: FrameSocket, text: string): void {
     corked.add(socket);
   }
   ws.send(text);
+}
+
+/** Runs `work`; answers the connections it wrote to (their frames are still held this turn). */
+export function watchWrites(work: () => void): Set<FrameSocket> {
+  const outer = watched;
+  const mine = new Set<FrameSocket>();
+  watched = mine;
+  try {
+    work();
+  } finally {
+    watched = outer;
+    if (outer) for (const ws of mine) outer.add(ws);
+  }
+  return mine;
 }

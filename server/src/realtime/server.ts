@@ -13,6 +13,7 @@ import { isRecord, kindOf, modeOf, notice, sameId, type Frame } from './frames';
 import { handlerFor } from './handlers';
 import { CallRelay, isCallFrame } from './calls';
 import { LivePushes } from './live';
+import { FrameBatch } from './batch';
 import { batchWrites, sendText } from './outbox';
 import { FrameRate, TOO_FAST } from './frameRate';
 import { Registry, type Connection } from './registry';
@@ -47,12 +48,19 @@ export class RealtimeServer {
   private readonly sessions = new SessionGuard((c) => this.end(c));
   private stopWatchingSessions: (() => void) | null = null;
   private readonly rate: FrameRate;
+  private readonly batch: FrameBatch;
 
   constructor(private readonly o: RealtimeOptions) {
     this.boundPort = o.port;
     this.live = new LivePushes(o.repos, this.registry);
     this.calls = new CallRelay({ repos: o.repos, registry: this.registry, live: this.live });
     this.rate = new FrameRate(o.frameRate, (c) => sendText(c.ws, JSON.stringify(notice(c.userId, TOO_FAST))));
+    this.batch = new FrameBatch(o.repos.db, (err) =>
+      o.log.error(
+        { err: { message: (err as Error).message, stack: (err as Error).stack } },
+        'frames not stored',
+      ),
+    );
   }
 
   get port(): number {
@@ -89,6 +97,8 @@ export class RealtimeServer {
     if (!server || !wss) return;
     this.server = null;
     this.wss = null;
+    // Frames that arrived are handled while the database is still there.
+    this.batch.flush();
     if (this.sweep) clearInterval(this.sweep);
     this.sweep = null;
     this.live.stop();
@@ -194,6 +204,12 @@ export class RealtimeServer {
     conn.alive = true;
     if (!this.rate.admit(conn)) return;
     if (isBinary) return;
+    const text = data.toString();
+    // Handled with the turn's other frames, in one transaction (FrameBatch).
+    this.batch.add({ from: conn.ws, work: () => this.handle(conn, text) });
+  }
+
+  private handle(conn: Connection, text: string): void {
     // Sessions that end here close their connections at once (SessionGuard); one that ended
     // unnoticed, say by another process on the same database, ends at its next frame.
     if (!this.o.repos.sessions.isLive(conn.tokenHash)) {
@@ -201,7 +217,6 @@ export class RealtimeServer {
       this.end(conn);
       return;
     }
-    const text = data.toString();
     if (text === HEARTBEAT) return;
     let frame: unknown;
     try {
