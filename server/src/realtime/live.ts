@@ -30,8 +30,8 @@ export interface Live {
 }
 
 /**
- * How often one user is pushed a conversation list, at most. Every message changes two
- * lists (a group's, every member's) and every read receipt one; a busy user gets the
+ * How often one user is pushed a conversation list, at most. A one-to-one message changes
+ * two lists, a group message every member's and a read receipt one; a busy user gets the
  * newest list once per period instead of one per change.
  */
 export const LIST_PERIOD_MS = 1000;
