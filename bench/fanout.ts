@@ -224,7 +224,7 @@ async function main() {
         ['  storing a message (insert, both rows)', ['insert', 'touch']],
         ['  beginning and committing', ['run<sqliteTransaction']],
         ['  friendship and session checks', ['friendsBothWays', 'isLive']],
-        ['  the records to both users (deliverMessage)', ['deliverMessage']],
+        ['  the records to both users (JSON, sends)', ['sendView', 'deliverMessage']],
         ['  read receipts', ['markConversationRead']],
         ['conversation lists (queries, JSON, sends)', ['pushConversationList']],
         ['  the list page query', ['page']],
