@@ -7,7 +7,8 @@
 // Prints messages per second and the send → echo and send → delivery times for both, the
 // ratio to the goal (at least half the bare relay's rate), and where the service's time
 // goes (a CPU profile of a further pass). Bare relay and service take turns, several
-// rounds each, and the medians count: the machine's other work then weighs on both alike.
+// rounds each; a round's ratio sets the service against the relay run just before it, and
+// the median round counts, so the machine's other work weighs on both alike.
 // The clients run in two threads, so that the servers' thread is what limits both rates.
 // `npx tsx bench/fanout.ts` (BENCH_CLIENTS, BENCH_PER_CLIENT, BENCH_ROUNDS,
 // BENCH_CLIENT_THREADS; BENCH_DB=memory for an in-memory database instead of a file as
@@ -27,7 +28,7 @@ import { profileShares } from './profile';
 const THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 2);
 const CLIENTS = Math.floor(Number(process.env.BENCH_CLIENTS ?? 1000) / (2 * THREADS)) * 2 * THREADS;
 const PER_CLIENT = Number(process.env.BENCH_PER_CLIENT ?? 20);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const WARMUP = 3;
 const GOAL = 0.5;
 
@@ -109,7 +110,6 @@ interface Result {
 let seqBase = 0;
 
 /** The round with the median rate. */
-const median = (rs: Result[]) => [...rs].sort((a, b) => a.rate - b.rate)[Math.floor(rs.length / 2)];
 
 async function measure(clients: Clients, frames: string[]): Promise<Result> {
   await clients.run(frames, WARMUP, (seqBase += 10_000_000));
@@ -213,8 +213,10 @@ async function main() {
       await clients.close();
     }
     await relay.close();
-    const bare = median(bares);
-    const service = median(services);
+    const ratios = services.map((r, k) => r.rate / bares[k].rate);
+    const mid = ratios.indexOf([...ratios].sort((a, b) => a - b)[Math.floor(ROUNDS / 2)]);
+    const bare = bares[mid];
+    const service = services[mid];
 
     await clients.connect(serviceUrls);
     const profile = await profileShares(
@@ -244,13 +246,14 @@ async function main() {
     console.log(
       `  rounds, msg/s bare / service: ${bares.map((b, k) => `${f1(b.rate)} / ${f1(services[k].rate)}`).join(', ')}`,
     );
-    console.log('  medians:');
+    console.log(`  ratios: ${ratios.map(f2).join(', ')}; the median round:`);
     console.log(line('bare relay', bare));
     console.log(line('service', service));
     console.log(
       `  conversation lists pushed meanwhile: ${service.others} (${f2(service.others / (CLIENTS * PER_CLIENT))} per message)`,
     );
-    const ratio = service.rate / bare.rate;
+    // The round whose ratio is the median; its two runs are the ones shown.
+    const ratio = ratios[mid];
     console.log(
       `  ratio service / bare relay: ${f2(ratio)} (goal ≥ ${GOAL}: ${ratio >= GOAL ? 'met' : 'NOT met'}; ${f2(ratio / GOAL)}× the goal)`,
     );

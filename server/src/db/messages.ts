@@ -22,6 +22,14 @@ export interface MessageView extends MessageRow {
   remark: string;
 }
 
+/** The sender as the receiver sees them in a new message. */
+export interface Sendable {
+  sender_name: string;
+  sender_img: string;
+  /** The receiver's remark for the sender. */
+  remark: string;
+}
+
 /** A message just marked read: its id, kind, payload and time. */
 export type ReadMessage = [id: number, type: number, msg: string, time: number];
 
@@ -123,6 +131,13 @@ export function messagesRepo(db: Db) {
     )
     .raw(true);
   const recall = db.prepare<[number]>(`UPDATE messages SET type = ${KIND.recall} WHERE id = ?`);
+  // Friends both ways; the receiver's remark for the sender, and the sender's name and avatar.
+  const sendable = db.prepare<{ from: number; to: number }, Sendable>(
+    `SELECT u.user_name AS sender_name, u.img AS sender_img, f.remark
+     FROM friends f JOIN users u ON u.id = f.friend_id
+     WHERE f.user_id = @to AND f.friend_id = @from
+       AND EXISTS (SELECT 1 FROM friends r WHERE r.user_id = @from AND r.friend_id = @to)`,
+  );
   const search = db.prepare<
     { viewer: number; lo: number; hi: number; key: string; limit: number },
     MessageView
@@ -166,6 +181,8 @@ export function messagesRepo(db: Db) {
     markRead(receiverId: number, senderId: number): ReadMessage[] {
       return markRead.all(receiverId, senderId).sort((a, b) => a[0] - b[0]);
     },
+    /** What a message from one user to another needs; undefined unless they are friends both ways. */
+    sendable: (from: number, to: number): Sendable | undefined => sendable.get({ from, to }),
     /** The message becomes a recall notice (888), its payload kept. */
     recall(id: number): void {
       recall.run(id);

@@ -81,9 +81,8 @@ export const sendSingle: FrameHandler = (ctx, frame) => {
   const type = Number(kindOf(frame));
   const to = toId(frame.friends_id);
   if (to === null) return refuse(ctx, REFUSED.notFriend);
-  // The receiver's side of the friendship holds the remark they see the sender by.
-  const theirs = ctx.repos.friends.sideOf(to, me);
-  if (!theirs || !ctx.repos.friends.areFriends(me, to)) return refuse(ctx, REFUSED.notFriend, to);
+  const sendable = ctx.repos.messages.sendable(me, to);
+  if (!sendable) return refuse(ctx, REFUSED.notFriend, to);
   if (typeof frame.msg !== 'string' || frame.msg.trim() === '') return refuse(ctx, REFUSED.empty, to);
   // A text goes as typed, less the white space around it; payloads with addresses go unchanged.
   const msg = type === KIND.text ? frame.msg.trim() : frame.msg;
@@ -92,13 +91,9 @@ export const sendSingle: FrameHandler = (ctx, frame) => {
   const time = nowSeconds();
   const id = storeMessage(ctx.repos, { senderId: me, receiverId: to, type, msg, time });
   // Both records from what is at hand: the sender sees no remark of their own.
-  const sender = ctx.repos.users.findById(me);
-  if (sender) {
-    const stored = { id, sender_id: me, receiver_id: to, type, msg, state: 0, time };
-    const view = { ...stored, sender_name: sender.user_name, sender_img: sender.img, remark: '' };
-    sendView(ctx.registry.of(to), { ...view, remark: theirs.remark });
-    sendView(ctx.registry.of(me), view);
-  }
+  const view = { id, sender_id: me, receiver_id: to, type, msg, state: 0, time, ...sendable };
+  sendView(ctx.registry.of(to), view);
+  sendView(ctx.registry.of(me), { ...view, remark: '' });
   ctx.live.lists([to, me]);
 };
 
