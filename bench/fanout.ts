@@ -225,7 +225,7 @@ async function main() {
         ['frames of a turn, handled in one transaction', ['flush']],
         ['  storing a message (insert, both rows)', ['insert', 'touch']],
         ['  beginning and committing', ['run<sqliteTransaction']],
-        ['  friendship and session checks', ['friendsBothWays', 'isLive']],
+        ['  friendship and session checks', ['sendable', 'isLive']],
         ['  the records to both users (JSON, sends)', ['sendView', 'deliverMessage']],
         ['  read receipts', ['markConversationRead']],
         ['conversation lists (queries, JSON, sends)', ['pushConversationList']],
