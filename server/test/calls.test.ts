@@ -319,7 +319,7 @@ describe('ringing unanswered', () => {
     await seedDemoData(repos, 'pw');
     const [aId, bId] = [0, 1].map((i) => repos.users.findByPhone(`861380000000${i + 1}`)!.id);
     const registry = new Registry();
-    const relay = new CallRelay({ repos, registry, ringMs: 1000 });
+    const relay = new CallRelay({ repos, registry, live: { lists: () => {} }, ringMs: 1000 });
     const a = sockets(registry, aId);
     const b = sockets(registry, bId);
     vi.useFakeTimers();

@@ -274,7 +274,8 @@ describe('read receipts', () => {
       [two.id, 1, 1, '第二条'],
     ]);
     expect(resent[0]).toMatchObject({ user_id: wang.user.id, friends_id: zhao.user.id, user_name: '王思远' });
-    const [pushed, presence] = await take(b, 2);
+    // The answer at once, the list soon after.
+    const [presence, pushed] = await take(b, 2);
     expect(pushed.type).toBe('000');
     expect(rowAbout(pushed, wang.user.id)!.wd).toBeNull();
     expect(presence).toMatchObject({ type: 777, user_id: zhao.user.id, friends_id: wang.user.id, msg: 1 });

@@ -3,6 +3,7 @@
 // twice, leaving and dissolving, search, the list rows and the demo data.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createRepos } from '../src/db/repos';
+import { LIST_PERIOD_MS } from '../src/realtime/live';
 import {
   api,
   drain,
@@ -563,34 +564,39 @@ describe('notices a client sends after a change', () => {
     mode,
     ...fields,
   });
-  const lists = async (s: Socket) => (await drain(s)).filter((f) => f.type === '000').length;
+  // A list pushed shortly after another waits for the end of its period: whatever is due
+  // has arrived once a whole period has passed quietly.
+  const lists = (...sockets: Socket[]) =>
+    Promise.all(
+      sockets.map(async (s) => (await drain(s, LIST_PERIOD_MS + 150)).filter((f) => f.type === '000').length),
+    );
 
   it('refreshes the lists they name only when the records bear them out', async () => {
     const g = await freshGroup(cast);
     const [o, m, out] = await open(owner, member, outsider);
     // Lists still due from earlier group traffic (at most one period away) come first.
-    await Promise.all([o, m, out].map((s) => drain(s, 1100)));
+    await lists(o, m, out);
 
     // "cjqun" from the owner refreshes the members; from anybody else, nothing.
     m.send(notice('cjqun', member, g, { friends_id: String(admin.user.id), msg: '创建群' }));
     out.send(notice('cjqun', outsider, g, { msg: '创建群' }));
-    expect([await lists(o), await lists(m), await lists(out)]).toEqual([0, 0, 0]);
+    expect(await lists(o, m, out)).toEqual([0, 0, 0]);
     o.send(notice('cjqun', owner, g, { msg: '创建群' }));
-    expect([await lists(o), await lists(m)]).toEqual([1, 1]);
+    expect(await lists(o, m)).toEqual([1, 1]);
 
     // "tyqun" about somebody who is no member, or from a plain member, tells nobody.
     o.send(notice('tyqun', owner, g, { friends_id: outsider.user.id }));
     m.send(notice('tyqun', member, g, { friends_id: member.user.id }));
-    expect([await lists(out), await lists(m)]).toEqual([0, 0]);
+    expect(await lists(out, m)).toEqual([0, 0]);
     o.send(notice('tyqun', owner, g, { friends_id: member.user.id }));
-    expect(await lists(m)).toBe(1);
+    expect(await lists(m)).toEqual([1]);
 
     // "bd" from a member refreshes their own list; from an outsider, nothing.
     out.send(notice('bd', outsider, g));
     m.send(notice('bd', member, g));
-    expect([await lists(out), await lists(m)]).toEqual([0, 1]);
+    expect(await lists(out, m)).toEqual([0, 1]);
     await closeAll([o, m, out]);
-  });
+  }, 20_000);
 });
 
 describe('demo data', () => {

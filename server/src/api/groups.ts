@@ -4,7 +4,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { KIND, type GroupCard, type GroupInfo } from '@navro/wire';
-import { nameIn, postNotice } from '../db/groupChanges';
+import { clearGroupHistory, nameIn, postNotice } from '../db/groupChanges';
 import { GROUP_FLAGS, likePattern, toGroupMessage, type GroupChange } from '../db/groups';
 import { GROUP_NOTICE } from '../db/groupTexts';
 import { toChatMessage } from '../db/messages';
@@ -303,7 +303,7 @@ export function groupRoutes(app: FastifyInstance, ctx: ApiContext): void {
       const me = signedIn(req).user.id;
       const { group } = adminOf(repos, req.body.id, me);
       const notice = repos.db.transaction(() => {
-        groups.clearHistory(group.id);
+        clearGroupHistory(repos, group.id);
         return postNotice(repos, group.id, GROUP_NOTICE.historyDeleted(nameIn(repos, group.id, me)));
       })();
       live.groupMessage(notice);

@@ -1,10 +1,11 @@
 // The conversation list: one row per user and partner, made or moved up by each message
-// and removed by its owner alone. Previews and unread counts are worked out when read.
+// and removed by its owner alone. Previews are worked out when read; the unread count is
+// kept on the row as messages come, are read or recalled, so a list costs no counting.
 import { getCard, getFile, KIND, type ConversationRow, type PagedList } from '@navro/wire';
 import { toGroupMessage } from './groups';
 import { displayName, groupPreview } from './groupTexts';
 import type { Db } from './index';
-import { offsetOf, pagedList } from './paging';
+import { offsetOf, PAGE_BOUNDS, pagedList } from './paging';
 import { publicImg } from './users';
 
 /** One row of either kind; the group columns are null on a one-to-one row. */
@@ -155,12 +156,48 @@ function groupRow(r: ListRow, viewerId: number, base: string): ConversationRow {
 
 export function conversationsRepo(db: Db) {
   // A row removed by its owner comes back with the next message, counting only what is new.
-  const bump = db.prepare<[number, number, number, number]>(
-    'UPDATE conversations SET last_message_id = ?, time = ? WHERE user_id = ? AND htype = 1 AND partner_id = ?',
+  const bump = db.prepare<[number, number, number, number, number]>(
+    `UPDATE conversations SET last_message_id = ?, time = ?, unread = unread + ?
+     WHERE user_id = ? AND htype = 1 AND partner_id = ?`,
   );
-  const insert = db.prepare<[number, number, number, number, number]>(
-    `INSERT INTO conversations (user_id, htype, partner_id, last_message_id, unread_from, time)
-     VALUES (?, 1, ?, ?, ?, ?)`,
+  const insert = db.prepare<[number, number, number, number, number, number]>(
+    `INSERT INTO conversations (user_id, htype, partner_id, last_message_id, unread_from, time, unread)
+     VALUES (?, 1, ?, ?, ?, ?, ?)`,
+  );
+  // A recalled message counted unread: counted by the row only if it came after the row was (re)made.
+  const uncount = db.prepare<[number, number, number]>(
+    `UPDATE conversations SET unread = unread - 1
+     WHERE user_id = ? AND htype = 1 AND partner_id = ? AND unread_from <= ? AND unread > 0`,
+  );
+  const readAll = db.prepare<[number, number, number]>(
+    'UPDATE conversations SET unread = 0 WHERE user_id = ? AND htype = ? AND partner_id = ? AND unread <> 0',
+  );
+  // A member's message is unread for every other member: none of them has read past it.
+  const groupArrived = db.prepare<{ g: number; sender: number }>(
+    `UPDATE conversations SET unread = unread + 1
+     WHERE htype = 2 AND partner_id = @g AND user_id <> @sender
+       AND user_id IN (SELECT user_id FROM group_members WHERE group_id = @g)`,
+  );
+  const groupUncount = db.prepare<{ g: number; id: number; sender: number }>(
+    `UPDATE conversations SET unread = unread - 1
+     WHERE htype = 2 AND partner_id = @g AND user_id <> @sender AND unread_from <= @id AND unread > 0
+       AND user_id IN (SELECT user_id FROM group_members WHERE group_id = @g AND read_id < @id)`,
+  );
+  const groupCleared = db.prepare<[number]>(
+    'UPDATE conversations SET unread = 0 WHERE htype = 2 AND partner_id = ? AND unread <> 0',
+  );
+  // Counts every row again from the messages and read pointers, for data written by other means.
+  const recount = db.prepare(
+    `UPDATE conversations SET unread = CASE htype
+       WHEN 1 THEN (SELECT COUNT(*) FROM messages x
+         WHERE x.receiver_id = conversations.user_id AND x.sender_id = conversations.partner_id
+           AND x.state = 0 AND x.type <> ${KIND.recall} AND x.id >= conversations.unread_from)
+       ELSE (SELECT COUNT(*) FROM group_messages x
+         JOIN group_members gm ON gm.group_id = x.group_id AND gm.user_id = conversations.user_id
+         WHERE x.group_id = conversations.partner_id AND x.id > gm.read_id
+           AND x.id >= conversations.unread_from AND x.sender_id <> conversations.user_id
+           AND x.type <> ${KIND.recall})
+     END`,
   );
   // A group row stays while its owner is a member; it moves with the group's newest message.
   const count = db.prepare<{ me: number }, { n: number }>(
@@ -174,9 +211,7 @@ export function conversationsRepo(db: Db) {
     `SELECT * FROM (
      SELECT c.id AS id, 1 AS htype, c.partner_id AS partner_id, c.zd AS zd, c.time AS time, u.user_name AS name, u.img, COALESCE(f.remark, '') AS remark,
        c.last_message_id AS last_id, m.sender_id AS last_sender, m.type AS last_type, m.msg AS last_msg,
-       (SELECT COUNT(*) FROM messages x
-         WHERE x.receiver_id = c.user_id AND x.sender_id = c.partner_id AND x.state = 0
-           AND x.type <> ${KIND.recall} AND x.id >= c.unread_from) AS unread,
+       c.unread AS unread,
        NULL AS gl, NULL AS sm, NULL AS read_id, NULL AS last_group_id, NULL AS last_mention, NULL AS last_state,
        NULL AS last_time, NULL AS recalled_by, NULL AS sender_name, NULL AS sender_bz, NULL AS actor_name,
        NULL AS actor_bz
@@ -187,10 +222,7 @@ export function conversationsRepo(db: Db) {
      WHERE c.user_id = @me AND c.htype = 1
      UNION ALL
      SELECT c.id, 2, g.id, c.zd, MAX(c.time, COALESCE(lm.time, c.time)), g.name, g.img, COALESCE(f.remark, ''),
-       lm.id, lm.sender_id, lm.type, lm.msg,
-       (SELECT COUNT(*) FROM group_messages x
-         WHERE x.group_id = g.id AND x.id > gm.read_id AND x.id >= c.unread_from
-           AND x.sender_id <> c.user_id AND x.type <> ${KIND.recall}),
+       lm.id, lm.sender_id, lm.type, lm.msg, c.unread,
        gm.gl, g.sm, gm.read_id, lm.group_id, lm.mention, lm.state, lm.time, lm.recalled_by,
        su.user_name, sm.bz, au.user_name, am.bz
      FROM conversations c
@@ -204,7 +236,7 @@ export function conversationsRepo(db: Db) {
      LEFT JOIN group_members am ON am.group_id = g.id AND am.user_id = lm.recalled_by
      WHERE c.user_id = @me AND c.htype = 2)
      ORDER BY zd DESC, time DESC, last_id DESC, id DESC
-     LIMIT @limit OFFSET @offset`,
+     ${PAGE_BOUNDS}`,
   );
   const pinOf = db.prepare<[number, number], { zd: number }>(
     'SELECT zd FROM conversations WHERE id = ? AND user_id = ?',
@@ -216,12 +248,15 @@ export function conversationsRepo(db: Db) {
   const dropWith = db.prepare<[number, number]>(
     'DELETE FROM conversations WHERE user_id = ? AND htype = 1 AND partner_id = ?',
   );
+  // A new member has read everything there is, so a row kept from before starts at nothing unread.
   const openGroup = db.prepare<[number, number, number]>(
-    `INSERT OR IGNORE INTO conversations (user_id, htype, partner_id, unread_from, time) VALUES (?, 2, ?, 0, ?)`,
+    `INSERT INTO conversations (user_id, htype, partner_id, unread_from, time) VALUES (?, 2, ?, 0, ?)
+     ON CONFLICT (user_id, htype, partner_id) DO UPDATE SET unread = 0`,
   );
-  const reopenGroup = db.prepare<{ g: number; id: number; time: number }>(
-    `INSERT INTO conversations (user_id, htype, partner_id, last_message_id, unread_from, time)
-     SELECT gm.user_id, 2, @g, @id, @id, @time FROM group_members gm
+  const reopenGroup = db.prepare<{ g: number; id: number; time: number; sender: number | null }>(
+    `INSERT INTO conversations (user_id, htype, partner_id, last_message_id, unread_from, time, unread)
+     SELECT gm.user_id, 2, @g, @id, @id, @time, (@sender IS NOT NULL AND gm.user_id <> @sender)
+     FROM group_members gm
      WHERE gm.group_id = @g AND NOT EXISTS (
        SELECT 1 FROM conversations c WHERE c.user_id = gm.user_id AND c.htype = 2 AND c.partner_id = @g)`,
   );
@@ -233,11 +268,40 @@ export function conversationsRepo(db: Db) {
   );
 
   return {
-    /** Puts the message at the top of the owner's row with the partner, making the row when needed. */
-    touch(userId: number, partnerId: number, messageId: number, time: number): void {
-      if (bump.run(messageId, time, userId, partnerId).changes === 0) {
-        insert.run(userId, partnerId, messageId, messageId, time);
+    /**
+     * Puts the message at the top of the owner's row with the partner, making the row when
+     * needed; `unread` when the owner is its receiver and has it to read.
+     */
+    touch(userId: number, partnerId: number, messageId: number, time: number, unread = false): void {
+      const n = unread ? 1 : 0;
+      if (bump.run(messageId, time, n, userId, partnerId).changes === 0) {
+        insert.run(userId, partnerId, messageId, messageId, time, n);
       }
+    },
+    /** A message the owner had to read from the partner was recalled. */
+    uncount(userId: number, partnerId: number, messageId: number): void {
+      uncount.run(userId, partnerId, messageId);
+    },
+    /** The owner has read everything of the partner (a user, or a group with `group`). */
+    readAll(userId: number, partnerId: number, group = false): void {
+      readAll.run(userId, group ? 2 : 1, partnerId);
+    },
+    /** A stored message of a member (or a notice, `senderId` null) for every member's row. */
+    groupMessage(groupId: number, messageId: number, senderId: number | null, time: number): void {
+      if (senderId !== null) groupArrived.run({ g: groupId, sender: senderId });
+      reopenGroup.run({ g: groupId, id: messageId, time, sender: senderId });
+    },
+    /** A member's message was recalled: no longer unread for whoever had not read it. */
+    groupUncount(groupId: number, messageId: number, senderId: number): void {
+      groupUncount.run({ g: groupId, id: messageId, sender: senderId });
+    },
+    /** The group's history is gone, and with it everything unread. */
+    groupCleared(groupId: number): void {
+      groupCleared.run(groupId);
+    },
+    /** Counts every row again from the stored messages and read pointers. */
+    recountUnread(): void {
+      recount.run();
     },
     /** A page of the user's list, pinned rows first, then by latest activity. */
     page(userId: number, pageNo: number, size: number, base: string): PagedList<ConversationRow> {
@@ -253,10 +317,6 @@ export function conversationsRepo(db: Db) {
     /** Gives the user a row for the group (on joining), unless they have one. */
     openGroup(userId: number, groupId: number, time: number): void {
       openGroup.run(userId, groupId, time);
-    },
-    /** Gives back a row for the group's new message to every member who removed theirs. */
-    reopenGroup(groupId: number, messageId: number, time: number): void {
-      reopenGroup.run({ g: groupId, id: messageId, time });
     },
     closeGroup(userId: number, groupId: number): void {
       closeGroup.run(userId, groupId);

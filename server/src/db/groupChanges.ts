@@ -4,6 +4,7 @@ import { GROUP_REQUEST, KIND } from '@navro/wire';
 import { displayName } from './groupTexts';
 import { nowSeconds } from './index';
 import type { Repos } from './repos';
+import { transactional } from './transactional';
 
 export type GroupRepos = Pick<Repos, 'db' | 'groups' | 'conversations' | 'users'>;
 
@@ -22,14 +23,12 @@ export interface NewGroupMessage {
 }
 
 /** Stores a member's message; members who removed the group's row get it back. Answers its id. */
-export function postMessage(repos: GroupRepos, m: NewGroupMessage): number {
-  return repos.db.transaction(() => {
-    const time = nowSeconds();
-    const id = repos.groups.insertMessage({ ...m, time });
-    repos.conversations.reopenGroup(m.groupId, id, time);
-    return id;
-  })();
-}
+export const postMessage = transactional((repos: GroupRepos, m: NewGroupMessage): number => {
+  const time = nowSeconds();
+  const id = repos.groups.insertMessage({ ...m, time });
+  repos.conversations.groupMessage(m.groupId, id, m.senderId, time);
+  return id;
+});
 
 /** Stores a notice of the service to the whole group (999); answers its id. */
 export function postNotice(repos: GroupRepos, groupId: number, text: string): number {
@@ -42,8 +41,39 @@ export function postNotice(repos: GroupRepos, groupId: number, text: string): nu
       msg: text,
       time,
     });
-    repos.conversations.reopenGroup(groupId, id, time);
+    repos.conversations.groupMessage(groupId, id, null, time);
     return id;
+  })();
+}
+
+/**
+ * Moves the member's read pointer to the group's newest message, and their row with it.
+ * Answers whether anything was unread, and the messages nobody but their sender had read.
+ */
+export const readGroup = transactional((repos: GroupRepos, groupId: number, userId: number) => {
+  const read = repos.groups.markRead(groupId, userId);
+  if (read.moved) repos.conversations.readAll(userId, groupId, true);
+  return read;
+});
+
+/** A member's message becomes a recall (by `actorId`); whoever had not read it has one less to read. */
+export function recallGroupMessage(
+  repos: GroupRepos,
+  m: { id: number; group_id: number; sender_id: number | null; type: number },
+  actorId: number,
+): void {
+  repos.db.transaction(() => {
+    if (m.sender_id !== null && m.type !== KIND.recall)
+      repos.conversations.groupUncount(m.group_id, m.id, m.sender_id);
+    repos.groups.recall(m.id, actorId);
+  })();
+}
+
+/** Every message of the group gone, and with them whatever its members had not read. */
+export function clearGroupHistory(repos: GroupRepos, groupId: number): void {
+  repos.db.transaction(() => {
+    repos.groups.clearHistory(groupId);
+    repos.conversations.groupCleared(groupId);
   })();
 }
 

@@ -2,7 +2,7 @@
 // a piece of its name. Private groups are found too; joining them still asks as usual.
 import type { GroupFound } from '@navro/wire';
 import { likePattern } from './groups';
-import { offsetOf } from './paging';
+import { offsetOf, PAGE_BOUNDS } from './paging';
 import { publicImg } from './users';
 import type { Db } from './index';
 
@@ -34,7 +34,7 @@ export function searchGroups(
   const limit = Math.max(0, Math.min(size, cap - offset));
   const rows = db
     .prepare<typeof args & { limit: number; offset: number }, FoundRow>(
-      `SELECT id, number, is_lh, name, img, gg ${where} ORDER BY number = @exact DESC, id LIMIT @limit OFFSET @offset`,
+      `SELECT id, number, is_lh, name, img, gg ${where} ORDER BY number = @exact DESC, id ${PAGE_BOUNDS}`,
     )
     .all({ ...args, limit, offset });
   return {

@@ -16,7 +16,7 @@ import {
 import { displayName, recallText } from './groupTexts';
 import { nowSeconds, type Db } from './index';
 import { publicPayload } from './messages';
-import { offsetOf, pagedList } from './paging';
+import { LIMIT_BOUND, offsetOf, PAGE_BOUNDS, PAGE_BOUNDS_AT, pagedList, placesOf } from './paging';
 import { publicImg } from './users';
 
 export interface GroupRow {
@@ -229,7 +229,7 @@ export function groupsRepo(db: Db) {
   const MEMBER_COLUMNS = `m.user_id, u.user_name, u.img, m.bz, m.gl, m.jy, g.owner_id
     FROM group_members m JOIN users u ON u.id = m.user_id JOIN chat_groups g ON g.id = m.group_id`;
   const membersPage = db.prepare<[number, number, number], MemberListRow>(
-    `SELECT ${MEMBER_COLUMNS} WHERE m.group_id = ? ${MEMBER_ORDER} LIMIT ? OFFSET ?`,
+    `SELECT ${MEMBER_COLUMNS} WHERE m.group_id = ? ${MEMBER_ORDER} ${PAGE_BOUNDS_AT}`,
   );
   const allMembers = db.prepare<[number], MemberListRow>(
     `SELECT ${MEMBER_COLUMNS} WHERE m.group_id = ? ${MEMBER_ORDER}`,
@@ -241,13 +241,13 @@ export function groupsRepo(db: Db) {
   const readersPage = db.prepare<
     { g: number; sender: number; id: number; limit: number; offset: number },
     MemberListRow
-  >(`SELECT ${MEMBER_COLUMNS} ${readersWhere} ${MEMBER_ORDER} LIMIT @limit OFFSET @offset`);
+  >(`SELECT ${MEMBER_COLUMNS} ${readersWhere} ${MEMBER_ORDER} ${PAGE_BOUNDS}`);
   const joinedCount = db.prepare<[number], { n: number }>(
     'SELECT COUNT(*) AS n FROM group_members WHERE user_id = ?',
   );
   const joinedPage = db.prepare<[number, number, number], GroupRow & { gl: number }>(
     `SELECT g.*, m.gl FROM group_members m JOIN chat_groups g ON g.id = m.group_id
-     WHERE m.user_id = ? ORDER BY m.joined_at DESC, g.id DESC LIMIT ? OFFSET ?`,
+     WHERE m.user_id = ? ORDER BY m.joined_at DESC, g.id DESC ${PAGE_BOUNDS_AT}`,
   );
 
   const insertGroup = db.prepare<[string, string, number, number]>(
@@ -284,8 +284,19 @@ export function groupsRepo(db: Db) {
     'UPDATE group_members SET jy = ? WHERE group_id = ? AND user_id = ?',
   );
 
-  const insertMessage = db.prepare<[number, number | null, number, string, number, number, number]>(
-    'INSERT INTO group_messages (group_id, sender_id, type, msg, mention, state, time) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  // Each message takes the next place in its group's history.
+  const insertMessage = db.prepare<{
+    g: number;
+    sender: number | null;
+    type: number;
+    msg: string;
+    mention: number;
+    state: number;
+    time: number;
+  }>(
+    `INSERT INTO group_messages (group_id, sender_id, type, msg, mention, state, time, seq)
+     VALUES (@g, @sender, @type, @msg, @mention, @state, @time,
+       (SELECT COALESCE(MAX(seq), 0) + 1 FROM group_messages WHERE group_id = @g))`,
   );
   const setLast = db.prepare<[number, number]>('UPDATE chat_groups SET last_message_id = ? WHERE id = ?');
   const messageRow = db.prepare<
@@ -295,19 +306,24 @@ export function groupsRepo(db: Db) {
   const messageView = db.prepare<{ viewer: number; id: number }, GroupMessageView>(
     `${MESSAGE_VIEW} WHERE m.id = @id`,
   );
-  const historyCount = db.prepare<[number, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM group_messages WHERE group_id = ? AND id > ?',
+  // A history is paged by place: the newest, the place of the last message before the
+  // member joined (the newest at or before it, should that one be gone), a page's places.
+  const topPlace = db.prepare<[number], { seq: number | null }>(
+    'SELECT MAX(seq) AS seq FROM group_messages WHERE group_id = ?',
+  );
+  const placeOf = db.prepare<[number, number], { seq: number }>(
+    'SELECT seq FROM group_messages WHERE group_id = ? AND id <= ? ORDER BY id DESC LIMIT 1',
   );
   const historyPage = db.prepare<
-    { viewer: number; g: number; since: number; limit: number; offset: number },
+    { viewer: number; g: number; first: number; last: number },
     GroupMessageView
-  >(`${MESSAGE_VIEW} WHERE m.group_id = @g AND m.id > @since ORDER BY m.id DESC LIMIT @limit OFFSET @offset`);
+  >(`${MESSAGE_VIEW} WHERE m.group_id = @g AND m.seq BETWEEN @first AND @last ORDER BY m.seq DESC`);
   const searchGroup = db.prepare<
     { viewer: number; g: number; since: number; key: string; limit: number },
     GroupMessageView
   >(
     `${MESSAGE_VIEW} WHERE m.group_id = @g AND m.id > @since AND ${SEARCHABLE} AND m.msg LIKE @key ESCAPE '\\'
-     ORDER BY m.id DESC LIMIT @limit`,
+     ORDER BY m.id DESC ${LIMIT_BOUND}`,
   );
   const recall = db.prepare<[number, number]>(
     `UPDATE group_messages SET type = ${KIND.recall}, recalled_by = ? WHERE id = ?`,
@@ -364,7 +380,7 @@ export function groupsRepo(db: Db) {
        r.inviter_id, i.user_name AS inviter_name, a.gl, r.state, r.created_at
      ${CONCERNS}
      ORDER BY (r.state IN (${GROUP_REQUEST.waiting}, ${GROUP_REQUEST.invited})) DESC, r.id DESC
-     LIMIT @limit OFFSET @offset`,
+     ${PAGE_BOUNDS}`,
   );
   const friendsCount = db.prepare<[number], { n: number }>(
     'SELECT COUNT(*) AS n FROM friends f JOIN users u ON u.id = f.friend_id WHERE f.user_id = ?',
@@ -376,7 +392,7 @@ export function groupsRepo(db: Db) {
     `SELECT f.friend_id, u.user_name, u.img, f.remark, (m.user_id IS NOT NULL) AS is_cy
      FROM friends f JOIN users u ON u.id = f.friend_id
      LEFT JOIN group_members m ON m.group_id = @g AND m.user_id = f.friend_id
-     WHERE f.user_id = @me ORDER BY is_cy, f.created_at DESC, f.friend_id LIMIT @limit OFFSET @offset`,
+     WHERE f.user_id = @me ORDER BY is_cy, f.created_at DESC, f.friend_id ${PAGE_BOUNDS}`,
   );
   const insertReport = db.prepare<[number, string, number, string, number]>(
     'INSERT INTO group_reports (group_id, group_name, reporter_id, con, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -504,15 +520,15 @@ export function groupsRepo(db: Db) {
     }): number {
       const notice = m.senderId === null;
       const id = Number(
-        insertMessage.run(
-          m.groupId,
-          m.senderId,
-          m.type,
-          m.msg,
-          m.mention ?? MENTION.none,
-          notice ? 1 : 0,
-          m.time,
-        ).lastInsertRowid,
+        insertMessage.run({
+          g: m.groupId,
+          sender: m.senderId,
+          type: m.type,
+          msg: m.msg,
+          mention: m.mention ?? MENTION.none,
+          state: notice ? 1 : 0,
+          time: m.time,
+        }).lastInsertRowid,
       );
       setLast.run(id, m.groupId);
       return id;
@@ -529,9 +545,11 @@ export function groupsRepo(db: Db) {
       page: number,
       size: number,
     ): PagedList<GroupMessageView> {
-      const total = historyCount.get(groupId, since)!.n;
-      const rows = historyPage.all({ viewer, g: groupId, since, limit: size, offset: offsetOf(page, size) });
-      return pagedList(page, size, total, rows);
+      const top = topPlace.get(groupId)!.seq ?? 0;
+      const from = since === 0 ? 0 : (placeOf.get(groupId, since)?.seq ?? 0);
+      const { first, last } = placesOf(page, size, from, top);
+      const rows = last < first ? [] : historyPage.all({ viewer, g: groupId, first, last });
+      return pagedList(page, size, top - from, rows);
     },
     search(viewer: number, groupId: number, since: number, key: string, limit: number): GroupMessageView[] {
       return searchGroup.all({ viewer, g: groupId, since, key: likePattern(key), limit });

@@ -2,7 +2,7 @@
 // viewer, whose remark for the sender travels with the record.
 import { KIND, mapPayloadAddress, MODE, type ChatMessage, type PagedList } from '@navro/wire';
 import type { Db } from './index';
-import { offsetOf, pagedList } from './paging';
+import { LIMIT_BOUND, pagedList, placesOf } from './paging';
 import { publicImg } from './users';
 
 export interface MessageRow {
@@ -21,6 +21,17 @@ export interface MessageView extends MessageRow {
   sender_img: string;
   remark: string;
 }
+
+/** The sender as the receiver sees them in a new message. */
+export interface Sendable {
+  sender_name: string;
+  sender_img: string;
+  /** The receiver's remark for the sender. */
+  remark: string;
+}
+
+/** A message just marked read: its id, kind, payload and time. */
+export type ReadMessage = [id: number, type: number, msg: string, time: number];
 
 export interface NewMessage {
   senderId: number;
@@ -69,8 +80,18 @@ const VIEW = `SELECT m.id, m.sender_id, m.receiver_id, m.type, m.msg, m.state, m
   LEFT JOIN friends f ON f.user_id = @viewer AND f.friend_id = m.sender_id`;
 
 export function messagesRepo(db: Db) {
-  const insert = db.prepare<[number, number, number, string, number, number]>(
-    'INSERT INTO messages (sender_id, receiver_id, type, msg, state, time) VALUES (?, ?, ?, ?, ?, ?)',
+  // Each message takes the next place in its conversation.
+  const insert = db.prepare<{
+    from: number;
+    to: number;
+    type: number;
+    msg: string;
+    state: number;
+    time: number;
+  }>(
+    `INSERT INTO messages (sender_id, receiver_id, type, msg, state, time, seq)
+     VALUES (@from, @to, @type, @msg, @state, @time,
+       (SELECT COALESCE(MAX(seq), 0) + 1 FROM messages WHERE pair_lo = min(@from, @to) AND pair_hi = max(@from, @to)))`,
   );
   const byId = db.prepare<[number], MessageRow>(
     'SELECT id, sender_id, receiver_id, type, msg, state, time FROM messages WHERE id = ?',
@@ -83,37 +104,59 @@ export function messagesRepo(db: Db) {
   const clear = db.prepare<{ viewer: number; other: number; lo: number; hi: number }>(
     `INSERT INTO history_marks (user_id, partner_id, cleared_to)
      VALUES (@viewer, @other,
-       (SELECT COALESCE(MAX(id), 0) FROM messages WHERE pair_lo = @lo AND pair_hi = @hi))
+       COALESCE((SELECT id FROM messages WHERE pair_lo = @lo AND pair_hi = @hi ORDER BY seq DESC LIMIT 1), 0))
      ON CONFLICT (user_id, partner_id) DO UPDATE SET cleared_to = excluded.cleared_to`,
   );
-  const pairCount = db.prepare<{ lo: number; hi: number; from: number }, { n: number }>(
-    'SELECT COUNT(*) AS n FROM messages WHERE pair_lo = @lo AND pair_hi = @hi AND id > @from',
+  // A history is paged by place: the newest place, the place of the last message cleared,
+  // and the places of a page. Messages leave a conversation only all at once, so a cleared
+  // mark whose message is gone has nothing left before it.
+  const topPlace = db.prepare<{ lo: number; hi: number }, { seq: number | null }>(
+    'SELECT MAX(seq) AS seq FROM messages WHERE pair_lo = @lo AND pair_hi = @hi',
+  );
+  const placeOf = db.prepare<{ lo: number; hi: number; id: number }, { seq: number }>(
+    'SELECT seq FROM messages WHERE id = @id AND pair_lo = @lo AND pair_hi = @hi',
   );
   const pairPage = db.prepare<
-    { viewer: number; lo: number; hi: number; from: number; limit: number; offset: number },
+    { viewer: number; lo: number; hi: number; first: number; last: number },
     MessageView
   >(
-    `${VIEW} WHERE m.pair_lo = @lo AND m.pair_hi = @hi AND m.id > @from
-     ORDER BY m.id DESC LIMIT @limit OFFSET @offset`,
+    `${VIEW} WHERE m.pair_lo = @lo AND m.pair_hi = @hi AND m.seq BETWEEN @first AND @last ORDER BY m.seq DESC`,
   );
-  // Recalled messages are no longer anything to read.
-  const markRead = db.prepare<[number, number], { id: number }>(
-    `UPDATE messages SET state = 1 WHERE receiver_id = ? AND sender_id = ? AND state = 0 AND type <> ${KIND.recall}
-     RETURNING id`,
+  // Recalled messages are no longer anything to read; only unread ones are in the index.
+  // Read by the thousand at once: rows as arrays cost a third less than as objects.
+  const markRead = db
+    .prepare<[number, number], ReadMessage>(
+      `UPDATE messages SET state = 1 WHERE receiver_id = ? AND sender_id = ? AND state = 0 AND type <> ${KIND.recall}
+       RETURNING id, type, msg, time`,
+    )
+    .raw(true);
+  const recall = db.prepare<[number]>(`UPDATE messages SET type = ${KIND.recall} WHERE id = ?`);
+  // Friends both ways; the receiver's remark for the sender, and the sender's name and avatar.
+  const sendable = db.prepare<{ from: number; to: number }, Sendable>(
+    `SELECT u.user_name AS sender_name, u.img AS sender_img, f.remark
+     FROM friends f JOIN users u ON u.id = f.friend_id
+     WHERE f.user_id = @to AND f.friend_id = @from
+       AND EXISTS (SELECT 1 FROM friends r WHERE r.user_id = @from AND r.friend_id = @to)`,
   );
-  const setType = db.prepare<[number, number]>('UPDATE messages SET type = ? WHERE id = ?');
   const search = db.prepare<
     { viewer: number; lo: number; hi: number; key: string; limit: number },
     MessageView
   >(
     `${VIEW} WHERE m.pair_lo = @lo AND m.pair_hi = @hi AND m.type <> ${KIND.recall} AND m.msg LIKE @key ESCAPE '\\'
-     ORDER BY m.id DESC LIMIT @limit`,
+     ORDER BY m.seq DESC ${LIMIT_BOUND}`,
   );
 
   return {
     insert(m: NewMessage): number {
       return Number(
-        insert.run(m.senderId, m.receiverId, m.type, m.msg, m.state ?? 0, m.time).lastInsertRowid,
+        insert.run({
+          from: m.senderId,
+          to: m.receiverId,
+          type: m.type,
+          msg: m.msg,
+          state: m.state ?? 0,
+          time: m.time,
+        }).lastInsertRowid,
       );
     },
     byId: (id: number): MessageRow | undefined => byId.get(id),
@@ -123,24 +166,26 @@ export function messagesRepo(db: Db) {
     history(viewer: number, other: number, page: number, size: number): PagedList<MessageView> {
       const lo = Math.min(viewer, other);
       const hi = Math.max(viewer, other);
-      const from = clearedTo.get(viewer, other)?.cleared_to ?? 0;
-      const total = pairCount.get({ lo, hi, from })!.n;
-      const rows = pairPage.all({ viewer, lo, hi, from, limit: size, offset: offsetOf(page, size) });
-      return pagedList(page, size, total, rows);
+      const cleared = clearedTo.get(viewer, other)?.cleared_to ?? 0;
+      const top = topPlace.get({ lo, hi })!.seq ?? 0;
+      const from = cleared === 0 ? 0 : (placeOf.get({ lo, hi, id: cleared })?.seq ?? 0);
+      const { first, last } = placesOf(page, size, from, top);
+      const rows = last < first ? [] : pairPage.all({ viewer, lo, hi, first, last });
+      return pagedList(page, size, top - from, rows);
     },
     /** Clears the viewer's copy of the history with the other user, up to now. */
     clearHistory(viewer: number, other: number): void {
       clear.run({ viewer, other, lo: Math.min(viewer, other), hi: Math.max(viewer, other) });
     },
-    /** Marks what the sender sent the receiver as read; answers the ids, oldest first. */
-    markRead(receiverId: number, senderId: number): number[] {
-      return markRead
-        .all(receiverId, senderId)
-        .map((r) => r.id)
-        .sort((a, b) => a - b);
+    /** Marks what the sender sent the receiver as read; answers those messages, oldest first. */
+    markRead(receiverId: number, senderId: number): ReadMessage[] {
+      return markRead.all(receiverId, senderId).sort((a, b) => a[0] - b[0]);
     },
-    setType(id: number, type: number): void {
-      setType.run(type, id);
+    /** What a message from one user to another needs; undefined unless they are friends both ways. */
+    sendable: (from: number, to: number): Sendable | undefined => sendable.get({ from, to }),
+    /** The message becomes a recall notice (888), its payload kept. */
+    recall(id: number): void {
+      recall.run(id);
     },
     /** The viewer's messages with the other user whose payload holds `pattern` (a LIKE pattern, "\\" escaping), newest first. */
     search(viewer: number, other: number, pattern: string, limit: number): MessageView[] {

@@ -314,4 +314,57 @@ export const migrations: Migration[] = [
         ELSE '' END;
     `,
   },
+  {
+    id: 9,
+    name: 'unread counts kept on conversation rows, history positions, unread messages indexed alone',
+    sql: `
+      -- What the row's owner has not read, kept as messages come, are read, recalled or
+      -- deleted (previously counted on every read of the list). Rows of both kinds are
+      -- counted here once, the way the list counted them.
+      ALTER TABLE conversations ADD COLUMN unread INTEGER NOT NULL DEFAULT 0;
+      UPDATE conversations SET unread = CASE htype
+        WHEN 1 THEN (SELECT COUNT(*) FROM messages x
+          WHERE x.receiver_id = conversations.user_id AND x.sender_id = conversations.partner_id
+            AND x.state = 0 AND x.type <> 888 AND x.id >= conversations.unread_from)
+        ELSE (SELECT COUNT(*) FROM group_messages x
+          JOIN group_members gm ON gm.group_id = x.group_id AND gm.user_id = conversations.user_id
+          WHERE x.group_id = conversations.partner_id AND x.id > gm.read_id
+            AND x.id >= conversations.unread_from AND x.sender_id <> conversations.user_id
+            AND x.type <> 888)
+      END;
+
+      -- A message's place in its conversation (1, 2, 3 …), so that a history page is found
+      -- by position instead of by counting past everything newer. Messages leave a
+      -- conversation only all at once, so the places stay without gaps. The service gives
+      -- the place as it stores a message; the triggers give it to a row stored without one.
+      ALTER TABLE messages ADD COLUMN seq INTEGER;
+      UPDATE messages SET seq = r.n
+        FROM (SELECT id, ROW_NUMBER() OVER (PARTITION BY pair_lo, pair_hi ORDER BY id) AS n FROM messages) r
+        WHERE r.id = messages.id;
+      CREATE UNIQUE INDEX messages_pair_seq ON messages(pair_lo, pair_hi, seq);
+      -- Places order a conversation as ids do; the index by id is one more to keep up.
+      DROP INDEX messages_pair;
+      CREATE TRIGGER messages_seq AFTER INSERT ON messages WHEN NEW.seq IS NULL BEGIN
+        UPDATE messages SET seq = (SELECT COALESCE(MAX(seq), 0) + 1 FROM messages
+          WHERE pair_lo = NEW.pair_lo AND pair_hi = NEW.pair_hi) WHERE id = NEW.id;
+      END;
+
+      ALTER TABLE group_messages ADD COLUMN seq INTEGER;
+      UPDATE group_messages SET seq = r.n
+        FROM (SELECT id, ROW_NUMBER() OVER (PARTITION BY group_id ORDER BY id) AS n FROM group_messages) r
+        WHERE r.id = group_messages.id;
+      CREATE UNIQUE INDEX group_messages_seq ON group_messages(group_id, seq);
+      CREATE TRIGGER group_messages_seq AFTER INSERT ON group_messages WHEN NEW.seq IS NULL BEGIN
+        UPDATE group_messages SET seq = (SELECT COALESCE(MAX(seq), 0) + 1 FROM group_messages
+          WHERE group_id = NEW.group_id) WHERE id = NEW.id;
+      END;
+
+      -- The list is read through its unique key; this index only cost every message two updates.
+      DROP INDEX conversations_list;
+
+      -- Only unread messages are indexed for reading: marking read takes them out.
+      DROP INDEX messages_unread;
+      CREATE INDEX messages_unread ON messages(receiver_id, sender_id, id) WHERE state = 0 AND type <> 888;
+    `,
+  },
 ];

@@ -7,8 +7,9 @@ import { durationText, KIND, secondsOf } from '@navro/wire';
 import { storeMessage } from '../db/chat';
 import type { Repos } from '../db/repos';
 import { publicImg } from '../db/users';
-import { pushConversationList } from './chat';
 import { isRecord, kindOf, nowSeconds, toId, type Frame } from './frames';
+import type { Live } from './live';
+import { sendText } from './outbox';
 import type { Connection, Registry } from './registry';
 
 /** Frame kinds of call signals: 5 voice, 6 video. */
@@ -42,6 +43,8 @@ type Ending = { by: Connection; how: 'no' | 'dropped' } | { by: null; how: 'time
 export interface CallRelayOptions {
   repos: Repos;
   registry: Registry;
+  /** Where the call record's conversation lists go. */
+  live: Pick<Live, 'lists'>;
   ringMs?: number;
 }
 
@@ -52,7 +55,7 @@ export function isCallFrame(frame: Frame): boolean {
 }
 
 function push(c: Connection, frame: Frame): void {
-  if (c.ws.readyState === c.ws.OPEN) c.ws.send(JSON.stringify(frame));
+  sendText(c.ws, JSON.stringify(frame));
 }
 
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
@@ -243,10 +246,7 @@ export class CallRelay {
       if (c === ending.by) continue;
       this.signal(call, c, c === call.caller ? 'answer' : 'offer', 'no');
     }
-    if (!refused) {
-      pushConversationList(this.o, call.callerId);
-      pushConversationList(this.o, call.calleeId);
-    }
+    if (!refused) this.o.live.lists([call.callerId, call.calleeId]);
   }
 
   private record(call: Call): void {

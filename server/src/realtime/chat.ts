@@ -1,12 +1,14 @@
 // One-to-one chat over the realtime connection: sending, read receipts and recall.
-// Every change is stored first, then sent as full records to both users' connections,
-// followed by a fresh first page of each user's conversation list.
+// Every change is stored first, then sent as full records to both users' connections;
+// a fresh first page of each user's conversation list follows soon (live.lists).
 import { FRAME, KIND } from '@navro/wire';
-import { storeMessage } from '../db/chat';
-import { toChatMessage } from '../db/messages';
+import { readConversation, recallMessage, storeMessage } from '../db/chat';
+import { toChatMessage, type MessageView, type ReadMessage } from '../db/messages';
+import type { Repos } from '../db/repos';
 import type { FrameContext, FrameHandler } from './context';
 import { kindOf, notice, nowSeconds, toId, type Frame } from './frames';
-import type { Connection } from './registry';
+import { sendText } from './outbox';
+import type { Connection, Registry } from './registry';
 
 /** The page size of the conversation tab, which a pushed list stands in for. */
 export const LIST_PUSH_PAGE_SIZE = 12;
@@ -24,32 +26,42 @@ export const REFUSED = {
   recalledAlready: '该消息已撤回',
 } as const;
 
-function push(c: Connection, frame: object): void {
-  if (c.ws.readyState === c.ws.OPEN) c.ws.send(JSON.stringify(frame));
-}
-
 /** The message as each of the users sees it, to every connection of each. */
 export function deliverMessage(ctx: FrameContext, id: number, userIds: number[]): void {
   for (const userId of new Set(userIds)) {
+    const conns = ctx.registry.of(userId);
+    if (conns.length === 0) continue;
     const view = ctx.repos.messages.view(userId, id);
-    if (!view) continue;
-    for (const c of ctx.registry.of(userId)) push(c, toChatMessage(view, c.apiBase));
+    if (view) sendView(conns, view);
   }
 }
 
-/** The first page of the user's conversation list, as the "000" frame. */
-export function pushConversationList(ctx: Pick<FrameContext, 'repos' | 'registry'>, userId: number): void {
-  const pages = new Map<string, Frame>();
+/** One record to the connections, its JSON made once per API address. */
+function sendView(conns: Connection[], view: MessageView): void {
+  const texts = new Map<string, string>();
+  for (const c of conns) {
+    let text = texts.get(c.apiBase);
+    if (text === undefined) texts.set(c.apiBase, (text = JSON.stringify(toChatMessage(view, c.apiBase))));
+    sendText(c.ws, text);
+  }
+}
+
+/**
+ * The first page of the user's conversation list, as the "000" frame. Pushed through
+ * `live.lists`, which sends each user the latest page at most once in a while.
+ */
+export function pushConversationList(ctx: { repos: Repos; registry: Registry }, userId: number): void {
+  const pages = new Map<string, string>();
   for (const c of ctx.registry.of(userId)) {
-    let frame = pages.get(c.apiBase);
-    if (!frame) {
-      frame = {
+    let text = pages.get(c.apiBase);
+    if (text === undefined) {
+      const frame: Frame = {
         type: FRAME.conversationList,
         data: ctx.repos.conversations.page(userId, 1, LIST_PUSH_PAGE_SIZE, c.apiBase),
       };
-      pages.set(c.apiBase, frame);
+      pages.set(c.apiBase, (text = JSON.stringify(frame)));
     }
-    push(c, frame);
+    sendText(c.ws, text);
   }
 }
 
@@ -63,25 +75,26 @@ const refuse = (ctx: FrameContext, msg: string, partner: number | null = null) =
   ctx.reply(partner === null ? n : { ...n, user_id: ctx.conn.userId, friends_id: partner });
 };
 
-const friendsBothWays = (ctx: FrameContext, a: number, b: number) =>
-  ctx.repos.friends.areFriends(a, b) && ctx.repos.friends.areFriends(b, a);
-
 /** A message of kind 1–4, 7 or 8 from the connection's user to a friend. */
 export const sendSingle: FrameHandler = (ctx, frame) => {
   const me = ctx.conn.userId;
   const type = Number(kindOf(frame));
   const to = toId(frame.friends_id);
   if (to === null) return refuse(ctx, REFUSED.notFriend);
-  if (!friendsBothWays(ctx, me, to)) return refuse(ctx, REFUSED.notFriend, to);
+  const sendable = ctx.repos.messages.sendable(me, to);
+  if (!sendable) return refuse(ctx, REFUSED.notFriend, to);
   if (typeof frame.msg !== 'string' || frame.msg.trim() === '') return refuse(ctx, REFUSED.empty, to);
   // A text goes as typed, less the white space around it; payloads with addresses go unchanged.
   const msg = type === KIND.text ? frame.msg.trim() : frame.msg;
   if ([...msg].length > MAX_MSG_CHARS) return refuse(ctx, REFUSED.tooLong, to);
 
-  const id = storeMessage(ctx.repos, { senderId: me, receiverId: to, type, msg, time: nowSeconds() });
-  deliverMessage(ctx, id, [to, me]);
-  pushConversationList(ctx, to);
-  pushConversationList(ctx, me);
+  const time = nowSeconds();
+  const id = storeMessage(ctx.repos, { senderId: me, receiverId: to, type, msg, time });
+  // Both records from what is at hand: the sender sees no remark of their own.
+  const view = { id, sender_id: me, receiver_id: to, type, msg, state: 0, time, ...sendable };
+  sendView(ctx.registry.of(to), view);
+  sendView(ctx.registry.of(me), { ...view, remark: '' });
+  ctx.live.lists([to, me]);
 };
 
 /** The author's own message, by `id`, becomes a recall notice for both users. */
@@ -94,10 +107,9 @@ export const recallSingle: FrameHandler = (ctx, frame) => {
   if (m.sender_id !== me) return refuse(ctx, REFUSED.recallOthers, m.sender_id);
   if (m.type === KIND.recall) return refuse(ctx, REFUSED.recalledAlready, m.receiver_id);
 
-  ctx.repos.messages.setType(m.id, KIND.recall);
+  recallMessage(ctx.repos, m);
   deliverMessage(ctx, m.id, [m.receiver_id, me]);
-  pushConversationList(ctx, m.receiver_id);
-  pushConversationList(ctx, me);
+  ctx.live.lists([m.receiver_id, me]);
 };
 
 /**
@@ -106,8 +118,37 @@ export const recallSingle: FrameHandler = (ctx, frame) => {
  */
 export function markConversationRead(ctx: FrameContext, senderId: number): void {
   const me = ctx.conn.userId;
-  const ids = ctx.repos.messages.markRead(me, senderId);
-  if (ids.length === 0) return;
-  for (const id of ids) deliverMessage(ctx, id, [senderId]);
-  pushConversationList(ctx, me);
+  const read = readConversation(ctx.repos, me, senderId);
+  if (read.length === 0) return;
+  sendAgain(ctx, senderId, me, read);
+  ctx.live.lists([me]);
+}
+
+/**
+ * The sender's own messages, as the sender sees them (no remark of their own), to every
+ * connection of theirs: built from the rows at hand rather than read again one by one.
+ */
+function sendAgain(ctx: FrameContext, senderId: number, receiverId: number, read: ReadMessage[]): void {
+  const conns = ctx.registry.of(senderId);
+  const sender = conns.length > 0 ? ctx.repos.users.findById(senderId) : undefined;
+  if (!sender) return;
+  const bases = [...new Set(conns.map((c) => c.apiBase))];
+  for (const [id, type, msg, time] of read) {
+    const view: MessageView = {
+      id,
+      sender_id: senderId,
+      receiver_id: receiverId,
+      type,
+      msg,
+      state: 1,
+      time,
+      sender_name: sender.user_name,
+      sender_img: sender.img,
+      remark: '',
+    };
+    for (const base of bases) {
+      const text = JSON.stringify(toChatMessage(view, base));
+      for (const c of conns) if (c.apiBase === base) sendText(c.ws, text);
+    }
+  }
 }

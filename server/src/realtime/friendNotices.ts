@@ -3,14 +3,12 @@
 // side"; what is told comes from the stored state, and a notice that the state does not
 // back tells nobody.
 import { FRIEND_REQUEST_STATE, MODE } from '@navro/wire';
-import { pushConversationList } from './chat';
 import type { FrameContext, FrameHandler } from './context';
 import { toId } from './frames';
 
 /** Both users' lists, now that they are friends. */
 function tellFriendship(ctx: FrameContext, a: number, b: number): void {
-  pushConversationList(ctx, a);
-  pushConversationList(ctx, b);
+  ctx.live.lists([a, b]);
 }
 
 /**

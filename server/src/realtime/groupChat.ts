@@ -2,7 +2,7 @@
 // notices a client sends after a group change. The sender's role, mute and the group's
 // switches come from the records, never from the frame.
 import { KIND, MENTION, MODE, UPLOAD_KINDS } from '@navro/wire';
-import { postMessage } from '../db/groupChanges';
+import { postMessage, readGroup, recallGroupMessage } from '../db/groupChanges';
 import { outranks, roleOf, seatIn, type Role } from '../db/groups';
 import { CLIENT_KINDS, MAX_MSG_CHARS, REFUSED as SINGLE } from './chat';
 import type { FrameContext, FrameHandler } from './context';
@@ -71,7 +71,7 @@ export const presenceGroup: FrameHandler = (ctx, frame) => {
   const me = ctx.conn.userId;
   const at = seatIn(ctx.repos, toId(frame.qun_id), me);
   if (!at) return;
-  const { moved, firstReads } = ctx.repos.groups.markRead(at.group.id, me);
+  const { moved, firstReads } = readGroup(ctx.repos, at.group.id, me);
   for (const r of firstReads) ctx.live.groupMessageTo(r.id, [r.sender_id]);
   if (moved) ctx.live.lists([me]);
   const online = ctx.repos.groups.seats(at.group.id).filter((s) => ctx.registry.isOnline(s.user_id)).length;
@@ -106,7 +106,7 @@ export const recallGroup: FrameHandler = (ctx, frame) => {
     const authorRole: Role = author ? roleOf(at.group, author) : 'member';
     if (!outranks(at.role, authorRole)) return refuse(ctx, at.group.id, GROUP_REFUSED.recallRank);
   }
-  ctx.repos.groups.recall(m.id, me);
+  recallGroupMessage(ctx.repos, m, me);
   ctx.live.groupMessage(m.id);
 };
 

@@ -3,6 +3,7 @@
 // is made once per distinct form (and per API address), not once per member.
 import type { Repos } from '../db/repos';
 import { roleOf, toGroupMessage } from '../db/groups';
+import { sendText } from './outbox';
 import type { Registry } from './registry';
 
 export interface DeliveryContext {
@@ -42,7 +43,7 @@ export function deliverGroupMessage(
         text = JSON.stringify(record);
         texts.set(key, text);
       }
-      if (c.ws.readyState === c.ws.OPEN) c.ws.send(text);
+      sendText(c.ws, text);
     }
   }
   return members;

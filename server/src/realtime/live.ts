@@ -6,6 +6,7 @@ import type { Repos } from '../db/repos';
 import { pushConversationList } from './chat';
 import type { Frame } from './frames';
 import { deliverGroupMessage } from './groupDelivery';
+import { sendText } from './outbox';
 import type { Registry } from './registry';
 
 export interface Live {
@@ -20,15 +21,18 @@ export interface Live {
   send(userIds: Iterable<number>, frame: Frame): void;
   /** Each user has something new waiting for them. */
   request(userIds: Iterable<number>): void;
-  /** The users' conversation lists changed; pushed now, or soon when `soon` (many at once). */
-  lists(userIds: Iterable<number>, soon?: boolean): void;
+  /**
+   * The users' conversation lists changed. Each gets the latest first page: at once after
+   * a quiet period, else at the end of their period (ListPushes), never a change left out.
+   */
+  lists(userIds: Iterable<number>): void;
   isOnline(userId: number): boolean;
 }
 
 /**
- * How often one user is pushed a conversation list caused by group traffic, at most. A
- * busy group changes every member's list with each message; its members get the newest
- * list once per period instead of one per message.
+ * How often one user is pushed a conversation list, at most. A one-to-one message changes
+ * two lists, a group message every member's and a read receipt one; a busy user gets the
+ * newest list once per period instead of one per change.
  */
 export const LIST_PERIOD_MS = 1000;
 
@@ -97,13 +101,14 @@ export class ListPushes {
 
 /** The realtime server's side of `Live`. */
 export class LivePushes implements Live {
-  readonly soonLists: ListPushes;
+  /** The one way a conversation list is pushed. */
+  readonly listPushes: ListPushes;
 
   constructor(
     private readonly repos: Repos,
     private readonly registry: Registry,
   ) {
-    this.soonLists = new ListPushes(
+    this.listPushes = new ListPushes(
       (id) => pushConversationList({ repos, registry }, id),
       (id) => registry.isOnline(id),
     );
@@ -111,7 +116,7 @@ export class LivePushes implements Live {
 
   groupMessage(messageId: number): void {
     const members = deliverGroupMessage({ repos: this.repos, registry: this.registry }, messageId);
-    this.soonLists.request(members);
+    this.listPushes.request(members);
   }
 
   groupMessageTo(messageId: number, userIds: Iterable<number>): void {
@@ -127,10 +132,8 @@ export class LivePushes implements Live {
     this.send(userIds, { type: FRAME.request, data: 'ok' });
   }
 
-  lists(userIds: Iterable<number>, soon = false): void {
-    if (soon) return this.soonLists.request(userIds);
-    for (const id of new Set(userIds))
-      pushConversationList({ repos: this.repos, registry: this.registry }, id);
+  lists(userIds: Iterable<number>): void {
+    this.listPushes.request(userIds);
   }
 
   isOnline(userId: number): boolean {
@@ -138,7 +141,7 @@ export class LivePushes implements Live {
   }
 
   stop(): void {
-    this.soonLists.stop();
+    this.listPushes.stop();
   }
 }
 
@@ -166,15 +169,11 @@ export class LiveLink implements Live {
     this.target?.request(userIds);
   }
 
-  lists(userIds: Iterable<number>, soon?: boolean): void {
-    this.target?.lists(userIds, soon);
+  lists(userIds: Iterable<number>): void {
+    this.target?.lists(userIds);
   }
 
   isOnline(userId: number): boolean {
     return this.target?.isOnline(userId) ?? false;
   }
-}
-
-function sendText(ws: { readyState: number; OPEN: number; send(text: string): void }, text: string): void {
-  if (ws.readyState === ws.OPEN) ws.send(text);
 }

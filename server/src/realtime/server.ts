@@ -13,6 +13,8 @@ import { isRecord, kindOf, modeOf, notice, sameId, type Frame } from './frames';
 import { handlerFor } from './handlers';
 import { CallRelay, isCallFrame } from './calls';
 import { LivePushes } from './live';
+import { FrameBatch } from './batch';
+import { batchWrites, sendText } from './outbox';
 import { FrameRate, TOO_FAST } from './frameRate';
 import { Registry, type Connection } from './registry';
 import { SessionGuard } from './sessionGuard';
@@ -46,12 +48,19 @@ export class RealtimeServer {
   private readonly sessions = new SessionGuard((c) => this.end(c));
   private stopWatchingSessions: (() => void) | null = null;
   private readonly rate: FrameRate;
+  private readonly batch: FrameBatch;
 
   constructor(private readonly o: RealtimeOptions) {
     this.boundPort = o.port;
-    this.calls = new CallRelay({ repos: o.repos, registry: this.registry });
     this.live = new LivePushes(o.repos, this.registry);
-    this.rate = new FrameRate(o.frameRate, (c) => send(c.ws, JSON.stringify(notice(c.userId, TOO_FAST))));
+    this.calls = new CallRelay({ repos: o.repos, registry: this.registry, live: this.live });
+    this.rate = new FrameRate(o.frameRate, (c) => sendText(c.ws, JSON.stringify(notice(c.userId, TOO_FAST))));
+    this.batch = new FrameBatch(o.repos.db, (err) =>
+      o.log.error(
+        { err: { message: (err as Error).message, stack: (err as Error).stack } },
+        'frames not stored',
+      ),
+    );
   }
 
   get port(): number {
@@ -88,6 +97,8 @@ export class RealtimeServer {
     if (!server || !wss) return;
     this.server = null;
     this.wss = null;
+    // Frames that arrived are handled while the database is still there.
+    this.batch.flush();
     if (this.sweep) clearInterval(this.sweep);
     this.sweep = null;
     this.live.stop();
@@ -117,13 +128,13 @@ export class RealtimeServer {
   }
 
   sendRaw(userId: number, text: string): void {
-    for (const c of this.registry.of(userId)) send(c.ws, text);
+    for (const c of this.registry.of(userId)) sendText(c.ws, text);
   }
 
   /** Sends one frame to every open connection. */
   broadcast(frame: Frame): void {
     const text = JSON.stringify(frame);
-    for (const c of this.registry.all()) send(c.ws, text);
+    for (const c of this.registry.all()) sendText(c.ws, text);
   }
 
   /** The API server as the client reached this one: same host name, the API port. */
@@ -140,7 +151,10 @@ export class RealtimeServer {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req));
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      batchWrites(ws, socket);
+      this.accept(ws, req);
+    });
   }
 
   private accept(ws: WebSocket, req: IncomingMessage): void {
@@ -181,7 +195,7 @@ export class RealtimeServer {
 
   /** Tells the client that its session is over, then closes. */
   private expire(ws: WebSocket): void {
-    send(ws, TOKEN_EXPIRED);
+    sendText(ws, TOKEN_EXPIRED);
     ws.close(1008, 'session expired');
     setTimeout(() => ws.terminate(), 2000).unref();
   }
@@ -190,6 +204,12 @@ export class RealtimeServer {
     conn.alive = true;
     if (!this.rate.admit(conn)) return;
     if (isBinary) return;
+    const text = data.toString();
+    // Handled with the turn's other frames, in one transaction (FrameBatch).
+    this.batch.add({ from: conn.ws, work: () => this.handle(conn, text) });
+  }
+
+  private handle(conn: Connection, text: string): void {
     // Sessions that end here close their connections at once (SessionGuard); one that ended
     // unnoticed, say by another process on the same database, ends at its next frame.
     if (!this.o.repos.sessions.isLive(conn.tokenHash)) {
@@ -197,7 +217,6 @@ export class RealtimeServer {
       this.end(conn);
       return;
     }
-    const text = data.toString();
     if (text === HEARTBEAT) return;
     let frame: unknown;
     try {
@@ -212,7 +231,7 @@ export class RealtimeServer {
       return;
     }
     if (!sameId(frame.user_id, conn.userId)) {
-      send(conn.ws, JSON.stringify(notice(conn.userId, SENDER_MISMATCH)));
+      sendText(conn.ws, JSON.stringify(notice(conn.userId, SENDER_MISMATCH)));
       return;
     }
     const handler = handlerFor(modeOf(frame), kindOf(frame));
@@ -223,7 +242,7 @@ export class RealtimeServer {
       registry: this.registry,
       log: this.o.log,
       live: this.live,
-      reply: (f: Frame) => send(conn.ws, JSON.stringify(f)),
+      reply: (f: Frame) => sendText(conn.ws, JSON.stringify(f)),
     };
     try {
       handler(ctx, frame);
@@ -255,8 +274,4 @@ export class RealtimeServer {
       if (c.ws.readyState === c.ws.OPEN) c.ws.ping();
     }
   }
-}
-
-function send(ws: WebSocket, text: string): void {
-  if (ws.readyState === ws.OPEN) ws.send(text);
 }

@@ -6,7 +6,7 @@ import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { KIND, VIDEO_POSTER } from '@navro/wire';
 import { serverRoot } from '../config';
-import { storeMessage } from '../db/chat';
+import { recallMessage, storeMessage } from '../db/chat';
 import { nowSeconds } from '../db';
 import type { Repos } from '../db/repos';
 import { DEMO_USERS } from './index';
@@ -221,7 +221,7 @@ export function seedDemoChats(repos: Repos, uploadDir: string): void {
           'SELECT id FROM messages WHERE sender_id = ? AND receiver_id = ? AND msg = ?',
         )
         .get(sun, lin, '发错了，不好意思');
-      if (recalled) repos.messages.setType(recalled.id, KIND.recall);
+      if (recalled) recallMessage(repos, repos.messages.byId(recalled.id)!);
       const pinned = repos.db
         .prepare<[number, number], { id: number }>(
           'SELECT id FROM conversations WHERE user_id = ? AND htype = 1 AND partner_id = ?',

@@ -158,6 +158,8 @@ export function seedDemoGroups(repos: Repos, uploadDir: string): void {
         )
         .run(groupId);
     }
+    // The messages and read pointers above were written as they stand: the rows count them now.
+    repos.conversations.recountUnread();
     const [hiking, , badminton] = made;
     // 孙浩然 asks to join the group the first demo user owns; he invites her to his.
     repos.groups.insertRequest(hiking, user(5), null, GROUP_REQUEST.waiting);
