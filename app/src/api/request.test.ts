@@ -6,6 +6,7 @@ import { config } from './config';
 import { appState, type UserRecord } from './state';
 import { FailureText, readUploadReply, reqAll, showMsg, UNREADABLE_UPLOAD } from './request';
 import type { EndpointKey } from './endpoints';
+import { resetUserData } from './userData';
 
 vi.mock('@/platform/http', () => ({ request: vi.fn(), uploadFile: vi.fn() }));
 // A tiny page stack: what navigateTo opened is on top.
@@ -119,11 +120,51 @@ describe('reqAll replies', () => {
     expect(navigateTo).not.toHaveBeenCalled();
   });
 
-  it('fails a reply body that is not a JSON record instead of handing text to the caller', async () => {
-    reply('<html>bad gateway</html>', 502);
+  it.each([
+    [502, '<html>bad gateway</html>', '服务器暂时无法响应，请稍后再试'],
+    [404, 'Not Found', '请求的服务不存在'],
+    [200, 'hello', '服务器返回了无法识别的内容'],
+  ])(
+    'fails a status %i with a body that is no reply in Chinese, never handing text on',
+    async (status, body, text) => {
+      reply(body, status);
+      const r = await outcome(reqAll('chatlist'));
+      expect(r.settled).toBe('rejected');
+      expect(String(r.value)).toBe(text);
+      expect(hideLoading).toHaveBeenCalled();
+    },
+  );
+
+  it('a browser failure reaches the caller in Chinese only', async () => {
+    requestMock.mockRejectedValue(new TypeError('Failed to fetch'));
     const r = await outcome(reqAll('chatlist'));
-    expect(r.settled).toBe('rejected');
-    expect(hideLoading).toHaveBeenCalled();
+    expect(String(r.value)).toBe('网络连接失败，请检查网络');
+  });
+});
+
+describe('reqAll across a sign-out', () => {
+  it.each([
+    [
+      'a reply',
+      () => requestMock.mockResolvedValue({ statusCode: 200, data: { code: 200, msg: 'ok', data: 'A' } }),
+    ],
+    ['a failure', () => requestMock.mockRejectedValue(new TypeError('Failed to fetch'))],
+  ])('%s to a call of the person who signed out never completes', async (_what, answer) => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    answer();
+    const real = requestMock.getMockImplementation()!;
+    requestMock.mockImplementation(async (o) => {
+      await gate;
+      return real(o);
+    });
+    const call = outcome(reqAll('userinfo'));
+    resetUserData();
+    release();
+    expect((await call).settled).toBe('pending');
+    // The next person's calls answer as ever; a call without token never belongs to anyone.
+    requestMock.mockImplementation(real);
+    expect((await outcome(reqAll('chatlist'))).settled).not.toBe('pending');
   });
 });
 
@@ -220,13 +261,20 @@ describe('reqAll upload mode', () => {
     });
   });
 
-  it('fails with a clear text and hides the loading indicator when the reply is not JSON', async () => {
-    uploadMock.mockResolvedValue({ statusCode: 413, data: '<html>Request Entity Too Large</html>' });
-    const r = await outcome(reqAll('uploads', { file: 'blob:pic' }, true));
-    expect(r.settled).toBe('rejected');
-    expect(String(r.value)).toBe(UNREADABLE_UPLOAD);
-    expect(hideLoading).toHaveBeenCalled();
-  });
+  it.each([
+    [413, '<html>Request Entity Too Large</html>', '上传失败：文件太大，无法上传'],
+    [502, '<html>Bad Gateway</html>', '上传失败：服务器暂时无法响应，请稍后再试'],
+    [200, 'not json', UNREADABLE_UPLOAD],
+  ])(
+    'a status %i with a body that is no reply fails in Chinese and hides the loading indicator',
+    async (statusCode, data, text) => {
+      uploadMock.mockResolvedValue({ statusCode, data });
+      const r = await outcome(reqAll('uploads', { file: 'blob:pic' }, true));
+      expect(r.settled).toBe('rejected');
+      expect(String(r.value)).toBe(text);
+      expect(hideLoading).toHaveBeenCalled();
+    },
+  );
 
   it('signs out on 401 and fails with the platform text on transport failure', async () => {
     localStorage.setItem('NAVROCHAT', JSON.stringify('T9'));

@@ -3,8 +3,10 @@
 import { config } from './config';
 import { endpoint, type EndpointKey } from './endpoints';
 import { appState } from './state';
+import { userEpoch } from './userData';
 import { stopReconnect } from './common/reconnect';
 import { request, uploadFile } from '@/platform/http';
+import { FailureText, statusText, userFailureText } from '@/platform/failure';
 import { getStorage, removeStorage } from '@/platform/storage';
 import { hideLoading, toast } from '@/platform/ui';
 import { getCurrentPages, navigateTo, type NavigateOptions } from '@/platform/nav';
@@ -40,20 +42,16 @@ const BIND_PHONE_PATH = 'api/user/bindphone';
 const PHONE_GATE_FREE = [BIND_PHONE_PATH, 'api/user/binding', 'api/user/userinfo'];
 const PROFILE_GATE_FREE = ['api/user/uploads', 'api/user/setinfo', 'api/user/userinfo'];
 
-/**
- * A failure whose text is meant for the user: `String(e)` and `e.message` both give
- * the bare text, so callers may show it either way.
- */
-export class FailureText extends Error {
-  override toString(): string {
-    return this.message;
-  }
-}
+export { FailureText };
 
-/** The text of a failed call, whatever was thrown. */
-export function failureText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return String(e);
+/**
+ * The text of a failed step for the user, whatever was thrown: a text written for the
+ * user as it is, anything else in Chinese by its kind (its own words go to the console).
+ */
+export function failureText(e: unknown, fallback?: string): string {
+  if (e instanceof FailureText) return e.message;
+  console.warn('[request] failure:', e);
+  return userFailureText(e, { fallback });
 }
 
 /** Gated calls and signed-out calls are dropped: the caller's promise stays pending. */
@@ -103,7 +101,10 @@ function signOut(): Promise<never> {
   return never();
 }
 
-/** Shared ending of both modes: 401 in the body signs out, anything else completes. */
+/**
+ * Shared ending of both modes: 401 in the body signs out, anything else completes. A body
+ * that is no reply fails with `unreadable`.
+ */
 function settle<T>(body: unknown, unreadable: string): Promise<Reply<T>> {
   if (!isReply(body)) {
     hideLoading();
@@ -114,14 +115,33 @@ function settle<T>(body: unknown, unreadable: string): Promise<Reply<T>> {
 }
 
 /** Reads the text an upload answered with, as every upload reply is read (401 signs out). */
-export function readUploadReply<T = unknown>(text: string): Promise<Reply<T>> {
+export function readUploadReply<T = unknown>(text: string, status = 200): Promise<Reply<T>> {
   let body: unknown;
   try {
     body = JSON.parse(text);
   } catch {
     body = undefined;
   }
-  return settle<T>(body, UNREADABLE_UPLOAD);
+  const failed = statusText(status);
+  return settle<T>(body, failed ? `上传失败：${failed}` : UNREADABLE_UPLOAD);
+}
+
+/**
+ * A call made for one person whose answer comes after the phone forgot that person (a
+ * sign-out, someone else signed in): dropped, as a gated call is, so that no screen of
+ * the next person shows it.
+ */
+function forSameSession<T>(pending: Promise<Reply<T>>): Promise<Reply<T>> {
+  const mine = userEpoch();
+  const stale = () => {
+    if (userEpoch() === mine) return false;
+    hideLoading();
+    return true;
+  };
+  return pending.then(
+    (reply) => (stale() ? never<Reply<T>>() : reply),
+    (e: unknown) => (stale() ? never<Reply<T>>() : Promise.reject(e)),
+  );
 }
 
 async function sendUpload<T>(path: string, fields: Record<string, unknown>): Promise<Reply<T>> {
@@ -131,6 +151,7 @@ async function sendUpload<T>(path: string, fields: Record<string, unknown>): Pro
     throw new FailureText(NO_UPLOAD_FILE);
   }
   let text: string;
+  let status: number;
   try {
     const res = await uploadFile({
       url: config.BaseUrl + path,
@@ -140,10 +161,11 @@ async function sendUpload<T>(path: string, fields: Record<string, unknown>): Pro
       timeout: TIMEOUT_MS,
     });
     text = res.data;
+    status = res.statusCode;
   } catch (e) {
     throw new FailureText(failureText(e));
   }
-  return readUploadReply<T>(text);
+  return readUploadReply<T>(text, status);
 }
 
 /**
@@ -157,7 +179,7 @@ export async function reqAll<T = unknown>(
 ): Promise<Reply<T>> {
   const ep = endpoint(key);
   if (!ep) throw new FailureText(`未知的接口：${String(key)}`);
-  if (upload) return sendUpload<T>(ep.path, fields);
+  if (upload) return forSameSession(sendUpload<T>(ep.path, fields));
 
   const gate = gateFor(ep.path, ep.withToken);
   if (gate) {
@@ -165,8 +187,17 @@ export async function reqAll<T = unknown>(
     return never();
   }
 
-  const base = ep.path === VERSION_PATH ? config.VersionUrl : config.BaseUrl;
+  const sent = sendJson<T>(ep.path === VERSION_PATH ? config.VersionUrl : config.BaseUrl, ep, fields);
+  return ep.withToken ? forSameSession(sent) : sent;
+}
+
+async function sendJson<T>(
+  base: string,
+  ep: { path: string; method: string; withToken: boolean },
+  fields: Record<string, unknown>,
+): Promise<Reply<T>> {
   let body: unknown;
+  let status: number;
   try {
     const res = await request({
       url: base + ep.path,
@@ -176,10 +207,12 @@ export async function reqAll<T = unknown>(
       timeout: TIMEOUT_MS,
     });
     body = res.data;
+    status = res.statusCode;
   } catch (e) {
     throw new FailureText(failureText(e));
   }
-  return settle<T>(body, UNREADABLE_REPLY);
+  // A body that is no reply with a failed status is a proxy's or server's error page.
+  return settle<T>(body, statusText(status) ?? UNREADABLE_REPLY);
 }
 
 /** A toast without icon; `then` runs `duration` ms after showing, even if another toast replaced it. */

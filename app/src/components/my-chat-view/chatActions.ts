@@ -3,7 +3,7 @@
 import { showMsg, failureText } from '@/api/request';
 import { reqOk } from '@/api/reqOk';
 import { hasPage, navigateTo } from '@/platform/nav';
-import { setClipboard } from '@/platform/media';
+import { COPY_FAILED, setClipboard } from '@/platform/media';
 import { routes, userProfileRoute } from '@/routes';
 import {
   copyText,
@@ -37,7 +37,7 @@ export function runMessageAction(name: string, m: ChatMessage, opts: MessageActi
       }
       setClipboard(c.text).then(
         () => showMsg(COPY_DONE, 1000),
-        (e: unknown) => showMsg(failureText(e), 2000),
+        (e: unknown) => showMsg(failureText(e, COPY_FAILED), 2000),
       );
       return;
     }
