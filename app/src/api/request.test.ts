@@ -4,7 +4,14 @@ import { navigateTo } from '@/platform/nav';
 import { hideLoading, toast } from '@/platform/ui';
 import { config } from './config';
 import { appState, type UserRecord } from './state';
-import { FailureText, readUploadReply, reqAll, showMsg, UNREADABLE_UPLOAD } from './request';
+import {
+  FailureText,
+  PROFILE_GATE_TEXT,
+  readUploadReply,
+  reqAll,
+  showMsg,
+  UNREADABLE_UPLOAD,
+} from './request';
 import type { EndpointKey } from './endpoints';
 import { resetUserData } from './userData';
 
@@ -62,6 +69,7 @@ beforeEach(() => {
   config.VersionUrl = 'http://ver.test:5678/';
   localStorage.clear();
   stack.length = 0;
+  resetUserData();
   appState.mInfo = null;
   reply({ code: 200, msg: 'ok', data: null });
 });
@@ -196,6 +204,9 @@ describe('reqAll gates', () => {
     ['no avatar: uploads goes out', { img: '' }, 'uploads', null],
     ['no name: binding meets the profile gate', { user_name: '' }, 'binding', '/pages/mos/userinfo'],
     ['no phone: calls without token are never gated', { phone: '' }, 'login', null],
+    // Signing out is never the thing a gate holds back.
+    ['no phone: unbound goes out', { phone: '' }, 'unbound', null],
+    ['no avatar: unbound goes out', { img: '' }, 'unbound', null],
     ['complete record', {}, 'chatlist', null],
   ])('%s', async (_name, over, key, gate) => {
     appState.mInfo = user(over);
@@ -224,6 +235,23 @@ describe('reqAll gates', () => {
     await Promise.all([outcome(reqAll('chatlist')), outcome(reqAll('setadd'))]);
     expect(navigateTo).toHaveBeenCalledTimes(1);
     expect(navigateTo).toHaveBeenCalledWith('/pages/wode/login');
+  });
+
+  it('says why the profile screen opened the first time only, and again for the next person', async () => {
+    appState.mInfo = user({ img: '' });
+    const told = () => vi.mocked(toast).mock.calls.filter(([t]) => t === PROFILE_GATE_TEXT).length;
+    await outcome(reqAll('chatlist'));
+    expect(told()).toBe(1);
+    // Back on the screen below, the next tap meets the gate again: no second word.
+    stack.length = 0;
+    await outcome(reqAll('chatlist'));
+    expect(navigateTo).toHaveBeenCalledTimes(2);
+    expect(told()).toBe(1);
+    resetUserData();
+    appState.mInfo = user({ img: '' });
+    stack.length = 0;
+    await outcome(reqAll('chatlist'));
+    expect(told()).toBe(2);
   });
 
   it('applies no gate before the user record is loaded', async () => {

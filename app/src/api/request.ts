@@ -3,7 +3,7 @@
 import { config } from './config';
 import { endpoint, type EndpointKey } from './endpoints';
 import { appState } from './state';
-import { userEpoch } from './userData';
+import { onUserReset, userEpoch } from './userData';
 import { stopReconnect } from './common/reconnect';
 import { request, uploadFile } from '@/platform/http';
 import { FailureText, statusText, userFailureText } from '@/platform/failure';
@@ -38,9 +38,14 @@ export const UNREADABLE_REPLY = '服务器返回了无法识别的内容';
 export const UNREADABLE_UPLOAD = '上传失败：服务器返回了无法识别的内容';
 export const NO_UPLOAD_FILE = '上传失败：没有选择文件';
 
+export const PROFILE_GATE_TEXT = '请先设置头像和昵称';
+export const PHONE_GATE_TEXT = '请先绑定手机号';
+
 const BIND_PHONE_PATH = 'api/user/bindphone';
-const PHONE_GATE_FREE = [BIND_PHONE_PATH, 'api/user/binding', 'api/user/userinfo'];
-const PROFILE_GATE_FREE = ['api/user/uploads', 'api/user/setinfo', 'api/user/userinfo'];
+// Signing out is never held back: a person who cannot finish the profile can still leave.
+const SIGN_OUT_PATH = 'api/user/unbound';
+const PHONE_GATE_FREE = [BIND_PHONE_PATH, 'api/user/binding', 'api/user/userinfo', SIGN_OUT_PATH];
+const PROFILE_GATE_FREE = ['api/user/uploads', 'api/user/setinfo', 'api/user/userinfo', SIGN_OUT_PATH];
 
 export { FailureText };
 
@@ -85,11 +90,22 @@ function isReply(body: unknown): body is Reply {
 
 // Calls made together (a screen's loads) are gated or signed out together: the
 // screen they lead to opens once, not once per call.
-function openOnce(route: string, opts?: NavigateOptions): void {
+function openOnce(route: string, opts?: NavigateOptions): boolean {
   const pages = getCurrentPages();
-  if (pages[pages.length - 1]?.route === route) return;
+  if (pages[pages.length - 1]?.route === route) return false;
   if (opts) navigateTo(route, opts);
   else navigateTo(route);
+  return true;
+}
+
+// Why a gate's screen opened is said the first time only, not at every call it holds back.
+const gateTold = new Set<string>();
+onUserReset(() => gateTold.clear());
+
+function openGate(route: string): void {
+  if (!openOnce(route, { animation: 'fade-in' }) || gateTold.has(route)) return;
+  gateTold.add(route);
+  showMsg(route === PROFILE_PAGE ? PROFILE_GATE_TEXT : PHONE_GATE_TEXT, 2000);
 }
 
 function signOut(): Promise<never> {
@@ -183,7 +199,7 @@ export async function reqAll<T = unknown>(
 
   const gate = gateFor(ep.path, ep.withToken);
   if (gate) {
-    openOnce(gate, { animation: 'fade-in' });
+    openGate(gate);
     return never();
   }
 
