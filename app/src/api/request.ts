@@ -105,7 +105,8 @@ onUserReset(() => gateTold.clear());
 function openGate(route: string): void {
   if (!openOnce(route, { animation: 'fade-in' }) || gateTold.has(route)) return;
   gateTold.add(route);
-  showMsg(route === PROFILE_PAGE ? PROFILE_GATE_TEXT : PHONE_GATE_TEXT, 2000);
+  // After the turn that opened it: a sign-in's "登录成功" of the same turn must not cover it.
+  setTimeout(() => showMsg(route === PROFILE_PAGE ? PROFILE_GATE_TEXT : PHONE_GATE_TEXT, 2000), 0);
 }
 
 function signOut(): Promise<never> {

@@ -137,10 +137,11 @@ export function completeSignIn(reply: Reply<SignInData>): void {
   setStorage(config.Token, token);
   WEBSOCKET_INIT(token);
   runReconnectTimer(() => WEBSOCKET_INIT(token));
-  bindPushClient();
-  // The chat tab follows the toast unless another screen opened meanwhile (a gate's, say):
-  // taking the person away from it a second later would undo what they are doing there.
+  // The chat tab follows the toast unless another screen opened meanwhile (a gate's, say,
+  // which the binding below may meet): taking the person away from it a second later
+  // would undo what they are doing there.
   const from = topPageId();
+  bindPushClient();
   showMsg(reply.msg, 1000, () => {
     if (topPageId() === from) switchTab(CHAT_TAB);
   });

@@ -3,11 +3,12 @@
 import { showMsg, failureText } from '@/api/request';
 import { reqOk } from '@/api/reqOk';
 import { hasPage, navigateTo } from '@/platform/nav';
-import { COPY_FAILED, setClipboard } from '@/platform/media';
+import { setClipboard } from '@/platform/media';
 import { routes, userProfileRoute } from '@/routes';
 import {
   copyText,
   COPY_DONE,
+  COPY_FAILED,
   favouriteFields,
   recallEnvelope,
   type ChatMessage,

@@ -16,5 +16,5 @@ export { createVoicePlayer } from './voice';
 export { scanCode, decodeImage } from './scan';
 export { previewImage, closePreview } from './preview';
 export { saveImageToAlbum, openDocument, downloadFile } from './save';
-export { setClipboard, COPY_FAILED } from './clipboard';
+export { setClipboard } from './clipboard';
 export { onKeyboardHeightChange } from './keyboard';
