@@ -5,6 +5,7 @@ import { shallowRef, type ShallowRef } from 'vue';
 import type { EndpointKey } from './endpoints';
 import { pagedListOf, showMsg, type PagedList } from './request';
 import { reqOk } from './reqOk';
+import { onUserReset } from './userData';
 
 export const NO_MORE = '没有更多数据了';
 export const NO_MORE_MS = 3000;
@@ -56,6 +57,12 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedListHandle<T> {
   // Every page-1 call starts a generation; replies of an older one are dropped.
   let generation = 0;
   let later: object | null = null;
+  // Another person's list is no page of this one: gone, and its calls under way void.
+  onUserReset(() => {
+    generation++;
+    later = null;
+    last.value = null;
+  });
 
   function take(value: unknown, mode: PageMode = 'replace'): void {
     const page = pagedListOf<T>(value);

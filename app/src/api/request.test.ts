@@ -4,8 +4,16 @@ import { navigateTo } from '@/platform/nav';
 import { hideLoading, toast } from '@/platform/ui';
 import { config } from './config';
 import { appState, type UserRecord } from './state';
-import { FailureText, readUploadReply, reqAll, showMsg, UNREADABLE_UPLOAD } from './request';
+import {
+  FailureText,
+  PROFILE_GATE_TEXT,
+  readUploadReply,
+  reqAll,
+  showMsg,
+  UNREADABLE_UPLOAD,
+} from './request';
 import type { EndpointKey } from './endpoints';
+import { resetUserData } from './userData';
 
 vi.mock('@/platform/http', () => ({ request: vi.fn(), uploadFile: vi.fn() }));
 // A tiny page stack: what navigateTo opened is on top.
@@ -61,6 +69,7 @@ beforeEach(() => {
   config.VersionUrl = 'http://ver.test:5678/';
   localStorage.clear();
   stack.length = 0;
+  resetUserData();
   appState.mInfo = null;
   reply({ code: 200, msg: 'ok', data: null });
 });
@@ -119,11 +128,51 @@ describe('reqAll replies', () => {
     expect(navigateTo).not.toHaveBeenCalled();
   });
 
-  it('fails a reply body that is not a JSON record instead of handing text to the caller', async () => {
-    reply('<html>bad gateway</html>', 502);
+  it.each([
+    [502, '<html>bad gateway</html>', '服务器暂时无法响应，请稍后再试'],
+    [404, 'Not Found', '请求的服务不存在'],
+    [200, 'hello', '服务器返回了无法识别的内容'],
+  ])(
+    'fails a status %i with a body that is no reply in Chinese, never handing text on',
+    async (status, body, text) => {
+      reply(body, status);
+      const r = await outcome(reqAll('chatlist'));
+      expect(r.settled).toBe('rejected');
+      expect(String(r.value)).toBe(text);
+      expect(hideLoading).toHaveBeenCalled();
+    },
+  );
+
+  it('a browser failure reaches the caller in Chinese only', async () => {
+    requestMock.mockRejectedValue(new TypeError('Failed to fetch'));
     const r = await outcome(reqAll('chatlist'));
-    expect(r.settled).toBe('rejected');
-    expect(hideLoading).toHaveBeenCalled();
+    expect(String(r.value)).toBe('网络连接失败，请检查网络');
+  });
+});
+
+describe('reqAll across a sign-out', () => {
+  it.each([
+    [
+      'a reply',
+      () => requestMock.mockResolvedValue({ statusCode: 200, data: { code: 200, msg: 'ok', data: 'A' } }),
+    ],
+    ['a failure', () => requestMock.mockRejectedValue(new TypeError('Failed to fetch'))],
+  ])('%s to a call of the person who signed out never completes', async (_what, answer) => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    answer();
+    const real = requestMock.getMockImplementation()!;
+    requestMock.mockImplementation(async (o) => {
+      await gate;
+      return real(o);
+    });
+    const call = outcome(reqAll('userinfo'));
+    resetUserData();
+    release();
+    expect((await call).settled).toBe('pending');
+    // The next person's calls answer as ever; a call without token never belongs to anyone.
+    requestMock.mockImplementation(real);
+    expect((await outcome(reqAll('chatlist'))).settled).not.toBe('pending');
   });
 });
 
@@ -155,6 +204,9 @@ describe('reqAll gates', () => {
     ['no avatar: uploads goes out', { img: '' }, 'uploads', null],
     ['no name: binding meets the profile gate', { user_name: '' }, 'binding', '/pages/mos/userinfo'],
     ['no phone: calls without token are never gated', { phone: '' }, 'login', null],
+    // Signing out is never the thing a gate holds back.
+    ['no phone: unbound goes out', { phone: '' }, 'unbound', null],
+    ['no avatar: unbound goes out', { img: '' }, 'unbound', null],
     ['complete record', {}, 'chatlist', null],
   ])('%s', async (_name, over, key, gate) => {
     appState.mInfo = user(over);
@@ -183,6 +235,23 @@ describe('reqAll gates', () => {
     await Promise.all([outcome(reqAll('chatlist')), outcome(reqAll('setadd'))]);
     expect(navigateTo).toHaveBeenCalledTimes(1);
     expect(navigateTo).toHaveBeenCalledWith('/pages/wode/login');
+  });
+
+  it('says why the profile screen opened the first time only, and again for the next person', async () => {
+    appState.mInfo = user({ img: '' });
+    const told = () => vi.mocked(toast).mock.calls.filter(([t]) => t === PROFILE_GATE_TEXT).length;
+    await outcome(reqAll('chatlist'));
+    expect(told()).toBe(1);
+    // Back on the screen below, the next tap meets the gate again: no second word.
+    stack.length = 0;
+    await outcome(reqAll('chatlist'));
+    expect(navigateTo).toHaveBeenCalledTimes(2);
+    expect(told()).toBe(1);
+    resetUserData();
+    appState.mInfo = user({ img: '' });
+    stack.length = 0;
+    await outcome(reqAll('chatlist'));
+    expect(told()).toBe(2);
   });
 
   it('applies no gate before the user record is loaded', async () => {
@@ -220,13 +289,20 @@ describe('reqAll upload mode', () => {
     });
   });
 
-  it('fails with a clear text and hides the loading indicator when the reply is not JSON', async () => {
-    uploadMock.mockResolvedValue({ statusCode: 413, data: '<html>Request Entity Too Large</html>' });
-    const r = await outcome(reqAll('uploads', { file: 'blob:pic' }, true));
-    expect(r.settled).toBe('rejected');
-    expect(String(r.value)).toBe(UNREADABLE_UPLOAD);
-    expect(hideLoading).toHaveBeenCalled();
-  });
+  it.each([
+    [413, '<html>Request Entity Too Large</html>', '上传失败：文件太大，无法上传'],
+    [502, '<html>Bad Gateway</html>', '上传失败：服务器暂时无法响应，请稍后再试'],
+    [200, 'not json', UNREADABLE_UPLOAD],
+  ])(
+    'a status %i with a body that is no reply fails in Chinese and hides the loading indicator',
+    async (statusCode, data, text) => {
+      uploadMock.mockResolvedValue({ statusCode, data });
+      const r = await outcome(reqAll('uploads', { file: 'blob:pic' }, true));
+      expect(r.settled).toBe('rejected');
+      expect(String(r.value)).toBe(text);
+      expect(hideLoading).toHaveBeenCalled();
+    },
+  );
 
   it('signs out on 401 and fails with the platform text on transport failure', async () => {
     localStorage.setItem('NAVROCHAT', JSON.stringify('T9'));

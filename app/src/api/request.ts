@@ -3,8 +3,10 @@
 import { config } from './config';
 import { endpoint, type EndpointKey } from './endpoints';
 import { appState } from './state';
+import { onUserReset, userEpoch } from './userData';
 import { stopReconnect } from './common/reconnect';
 import { request, uploadFile } from '@/platform/http';
+import { FailureText, statusText, userFailureText } from '@/platform/failure';
 import { getStorage, removeStorage } from '@/platform/storage';
 import { hideLoading, toast } from '@/platform/ui';
 import { getCurrentPages, navigateTo, type NavigateOptions } from '@/platform/nav';
@@ -36,24 +38,25 @@ export const UNREADABLE_REPLY = '服务器返回了无法识别的内容';
 export const UNREADABLE_UPLOAD = '上传失败：服务器返回了无法识别的内容';
 export const NO_UPLOAD_FILE = '上传失败：没有选择文件';
 
+export const PROFILE_GATE_TEXT = '请先设置头像和昵称';
+export const PHONE_GATE_TEXT = '请先绑定手机号';
+
 const BIND_PHONE_PATH = 'api/user/bindphone';
-const PHONE_GATE_FREE = [BIND_PHONE_PATH, 'api/user/binding', 'api/user/userinfo'];
-const PROFILE_GATE_FREE = ['api/user/uploads', 'api/user/setinfo', 'api/user/userinfo'];
+// Signing out is never held back: a person who cannot finish the profile can still leave.
+const SIGN_OUT_PATH = 'api/user/unbound';
+const PHONE_GATE_FREE = [BIND_PHONE_PATH, 'api/user/binding', 'api/user/userinfo', SIGN_OUT_PATH];
+const PROFILE_GATE_FREE = ['api/user/uploads', 'api/user/setinfo', 'api/user/userinfo', SIGN_OUT_PATH];
+
+export { FailureText };
 
 /**
- * A failure whose text is meant for the user: `String(e)` and `e.message` both give
- * the bare text, so callers may show it either way.
+ * The text of a failed step for the user, whatever was thrown: a text written for the
+ * user as it is, anything else in Chinese by its kind (its own words go to the console).
  */
-export class FailureText extends Error {
-  override toString(): string {
-    return this.message;
-  }
-}
-
-/** The text of a failed call, whatever was thrown. */
-export function failureText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return String(e);
+export function failureText(e: unknown, fallback?: string): string {
+  if (e instanceof FailureText) return e.message;
+  console.warn('[request] failure:', e);
+  return userFailureText(e, { fallback });
 }
 
 /** Gated calls and signed-out calls are dropped: the caller's promise stays pending. */
@@ -87,11 +90,23 @@ function isReply(body: unknown): body is Reply {
 
 // Calls made together (a screen's loads) are gated or signed out together: the
 // screen they lead to opens once, not once per call.
-function openOnce(route: string, opts?: NavigateOptions): void {
+function openOnce(route: string, opts?: NavigateOptions): boolean {
   const pages = getCurrentPages();
-  if (pages[pages.length - 1]?.route === route) return;
+  if (pages[pages.length - 1]?.route === route) return false;
   if (opts) navigateTo(route, opts);
   else navigateTo(route);
+  return true;
+}
+
+// Why a gate's screen opened is said the first time only, not at every call it holds back.
+const gateTold = new Set<string>();
+onUserReset(() => gateTold.clear());
+
+function openGate(route: string): void {
+  if (!openOnce(route, { animation: 'fade-in' }) || gateTold.has(route)) return;
+  gateTold.add(route);
+  // After the turn that opened it: a sign-in's "登录成功" of the same turn must not cover it.
+  setTimeout(() => showMsg(route === PROFILE_PAGE ? PROFILE_GATE_TEXT : PHONE_GATE_TEXT, 2000), 0);
 }
 
 function signOut(): Promise<never> {
@@ -103,7 +118,10 @@ function signOut(): Promise<never> {
   return never();
 }
 
-/** Shared ending of both modes: 401 in the body signs out, anything else completes. */
+/**
+ * Shared ending of both modes: 401 in the body signs out, anything else completes. A body
+ * that is no reply fails with `unreadable`.
+ */
 function settle<T>(body: unknown, unreadable: string): Promise<Reply<T>> {
   if (!isReply(body)) {
     hideLoading();
@@ -114,14 +132,33 @@ function settle<T>(body: unknown, unreadable: string): Promise<Reply<T>> {
 }
 
 /** Reads the text an upload answered with, as every upload reply is read (401 signs out). */
-export function readUploadReply<T = unknown>(text: string): Promise<Reply<T>> {
+export function readUploadReply<T = unknown>(text: string, status = 200): Promise<Reply<T>> {
   let body: unknown;
   try {
     body = JSON.parse(text);
   } catch {
     body = undefined;
   }
-  return settle<T>(body, UNREADABLE_UPLOAD);
+  const failed = statusText(status);
+  return settle<T>(body, failed ? `上传失败：${failed}` : UNREADABLE_UPLOAD);
+}
+
+/**
+ * A call made for one person whose answer comes after the phone forgot that person (a
+ * sign-out, someone else signed in): dropped, as a gated call is, so that no screen of
+ * the next person shows it.
+ */
+function forSameSession<T>(pending: Promise<Reply<T>>): Promise<Reply<T>> {
+  const mine = userEpoch();
+  const stale = () => {
+    if (userEpoch() === mine) return false;
+    hideLoading();
+    return true;
+  };
+  return pending.then(
+    (reply) => (stale() ? never<Reply<T>>() : reply),
+    (e: unknown) => (stale() ? never<Reply<T>>() : Promise.reject(e)),
+  );
 }
 
 async function sendUpload<T>(path: string, fields: Record<string, unknown>): Promise<Reply<T>> {
@@ -131,6 +168,7 @@ async function sendUpload<T>(path: string, fields: Record<string, unknown>): Pro
     throw new FailureText(NO_UPLOAD_FILE);
   }
   let text: string;
+  let status: number;
   try {
     const res = await uploadFile({
       url: config.BaseUrl + path,
@@ -140,10 +178,11 @@ async function sendUpload<T>(path: string, fields: Record<string, unknown>): Pro
       timeout: TIMEOUT_MS,
     });
     text = res.data;
+    status = res.statusCode;
   } catch (e) {
     throw new FailureText(failureText(e));
   }
-  return readUploadReply<T>(text);
+  return readUploadReply<T>(text, status);
 }
 
 /**
@@ -157,16 +196,25 @@ export async function reqAll<T = unknown>(
 ): Promise<Reply<T>> {
   const ep = endpoint(key);
   if (!ep) throw new FailureText(`未知的接口：${String(key)}`);
-  if (upload) return sendUpload<T>(ep.path, fields);
+  if (upload) return forSameSession(sendUpload<T>(ep.path, fields));
 
   const gate = gateFor(ep.path, ep.withToken);
   if (gate) {
-    openOnce(gate, { animation: 'fade-in' });
+    openGate(gate);
     return never();
   }
 
-  const base = ep.path === VERSION_PATH ? config.VersionUrl : config.BaseUrl;
+  const sent = sendJson<T>(ep.path === VERSION_PATH ? config.VersionUrl : config.BaseUrl, ep, fields);
+  return ep.withToken ? forSameSession(sent) : sent;
+}
+
+async function sendJson<T>(
+  base: string,
+  ep: { path: string; method: string; withToken: boolean },
+  fields: Record<string, unknown>,
+): Promise<Reply<T>> {
   let body: unknown;
+  let status: number;
   try {
     const res = await request({
       url: base + ep.path,
@@ -176,10 +224,12 @@ export async function reqAll<T = unknown>(
       timeout: TIMEOUT_MS,
     });
     body = res.data;
+    status = res.statusCode;
   } catch (e) {
     throw new FailureText(failureText(e));
   }
-  return settle<T>(body, UNREADABLE_REPLY);
+  // A body that is no reply with a failed status is a proxy's or server's error page.
+  return settle<T>(body, statusText(status) ?? UNREADABLE_REPLY);
 }
 
 /** A toast without icon; `then` runs `duration` ms after showing, even if another toast replaced it. */

@@ -1,6 +1,7 @@
 // The one application state record of the whole process.
 import { reactive } from 'vue';
 import type { UserRecord } from '@navro/wire';
+import { onUserReset } from './userData';
 
 export type { UserRecord };
 
@@ -28,3 +29,12 @@ export const appState: AppState = reactive<AppState>({
   clientInfo: {},
   msg: 0,
 }) as AppState;
+
+// The person's record, push record and request count go with the person; the theme and the
+// connection's flags are the phone's.
+onUserReset(() => {
+  appState.mId = null;
+  appState.mInfo = null;
+  appState.clientInfo = {};
+  appState.msg = 0;
+});

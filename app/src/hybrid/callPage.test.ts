@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createCallPage, type Rtc, type RtcEvents, type Ui } from './callPage';
+import { createCallPage, MEDIA_TEXT, type Rtc, type RtcEvents, type Ui } from './callPage';
 import type { CallKind, CallParties, PageSignal } from '@/api/common/callSignal';
 
 const parties = (target: 'offer' | 'answer'): CallParties => ({
@@ -167,15 +167,26 @@ describe('the caller', () => {
     expect(sent()).toEqual(['join offer', 'gd answer 0秒', 'no offer']);
   });
 
-  it('a camera that cannot start: the error shown, "no" as "answer", nobody rung', async () => {
+  it.each([
+    ['refused', domError('NotAllowedError', 'Permission denied'), MEDIA_TEXT.denied],
+    ['absent', domError('NotFoundError', 'Requested device not found'), MEDIA_TEXT.missing],
+    ['held by another app', domError('NotReadableError', 'Could not start video source'), MEDIA_TEXT.busy],
+    ['failing otherwise', new Error('Permission denied'), MEDIA_TEXT.failed],
+  ])('a camera %s: the Chinese reason shown, "no" as "answer", nobody rung', async (_what, e, text) => {
     const { page, rtc, sent, backs } = setup();
     page.join(JSON.stringify(parties('offer')));
-    rtc.mediaFails(new Error('Permission denied'));
+    rtc.mediaFails(e);
     await settle();
     expect(sent()).toEqual(['no answer']);
-    expect(backs).toEqual(['Permission denied']);
+    expect(backs).toEqual([text]);
   });
 });
+
+function domError(name: string, message: string): Error {
+  const e = new Error(message);
+  e.name = name;
+  return e;
+}
 
 describe('the callee', () => {
   async function ringing(kind: CallKind = 'video') {

@@ -86,6 +86,13 @@ export const TEXT = {
   busy: '对方忙线中',
 } as const;
 
+export const MEDIA_TEXT = {
+  denied: '未获得摄像头或麦克风权限，请在设置中开启',
+  missing: '没有找到可用的摄像头或麦克风',
+  busy: '摄像头或麦克风正被其他应用使用',
+  failed: '无法打开摄像头或麦克风',
+} as const;
+
 const ACCEPT: Button = { label: '接通', picture: 'no' };
 const HANG_UP: Button = { label: '挂断', picture: 'off' };
 const REFUSE: Button = { label: '拒绝', picture: 'off' };
@@ -104,8 +111,26 @@ const isSdp = (v: unknown): v is SdpPayload =>
 const isIce = (v: unknown): v is IcePayload =>
   typeof v === 'object' && v !== null && typeof (v as IcePayload).candidate === 'string';
 
-const errorText = (e: unknown): string =>
-  e instanceof Error ? e.message || e.name : typeof e === 'string' && e ? e : String(e);
+/** Why the camera or microphone could not be had, for the user; the browser's words stay in the log. */
+export function mediaFailureText(e: unknown): string {
+  const name = typeof e === 'object' && e !== null ? String((e as { name?: unknown }).name ?? '') : '';
+  switch (name) {
+    case 'NotAllowedError':
+    case 'PermissionDeniedError':
+    case 'SecurityError':
+      return MEDIA_TEXT.denied;
+    case 'NotFoundError':
+    case 'DevicesNotFoundError':
+    case 'OverconstrainedError':
+      return MEDIA_TEXT.missing;
+    case 'NotReadableError':
+    case 'TrackStartError':
+    case 'AbortError':
+      return MEDIA_TEXT.busy;
+    default:
+      return MEDIA_TEXT.failed;
+  }
+}
 
 export function createCallPage(o: CallPageOptions) {
   const video = o.kind === 'video';
@@ -211,7 +236,8 @@ export function createCallPage(o: CallPageOptions) {
         if (ended) return false;
         // Whichever side this is, the service routes the refusal to the other one.
         post('no', {}, 'answer');
-        finish(errorText(e));
+        warn('local media', e);
+        finish(mediaFailureText(e));
         return false;
       }
     });

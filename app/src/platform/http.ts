@@ -2,6 +2,11 @@
 // phone build the calls go through the native HTTP client (./native/http), in a browser
 // through fetch.
 import { isNative } from './native/bridge';
+import { FailureText, NETWORK_ERROR, TIMEOUT_ERROR, userFailureText } from './failure';
+
+export { NETWORK_ERROR, OFFLINE_ERROR, TIMEOUT_ERROR } from './failure';
+
+export const UNREADABLE_FILE = '上传失败：无法读取所选文件';
 
 export interface HttpResponse<T = unknown> {
   statusCode: number;
@@ -16,12 +21,14 @@ export interface RequestOptions {
   timeout: number;
 }
 
-export const NETWORK_ERROR = '网络连接失败，请检查网络';
-export const TIMEOUT_ERROR = '请求超时';
-
-function failureText(e: unknown, timedOut: boolean): Error {
-  if (timedOut) return new Error(TIMEOUT_ERROR);
-  return new Error(e instanceof Error && e.message ? `${NETWORK_ERROR}（${e.message}）` : NETWORK_ERROR);
+/**
+ * A transport failure in the user's words; the platform's own words go to the console,
+ * where a developer looks for them (never the address or a header: they may carry a token).
+ */
+function failureText(e: unknown, timedOut: boolean): FailureText {
+  const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
+  console.warn('[http] transport failure:', e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+  return new FailureText(userFailureText(e, { timedOut, offline, fallback: NETWORK_ERROR }));
 }
 
 type NativeHttp = typeof import('./native/http');
@@ -92,7 +99,8 @@ export async function uploadFile(o: UploadOptions): Promise<HttpResponse<string>
   try {
     blob = await toBlob(o.file);
   } catch (e) {
-    throw failureText(e, false);
+    console.warn('[http] the file to upload could not be read:', e);
+    throw new FailureText(UNREADABLE_FILE);
   }
   if (isNative()) return onPhone((m) => m.nativeUpload(o, blob));
   const form = new FormData();
@@ -107,8 +115,8 @@ export async function uploadFile(o: UploadOptions): Promise<HttpResponse<string>
       if (ev.lengthComputable) o.onProgress?.(Math.round((ev.loaded / ev.total) * 100));
     };
     xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText });
-    xhr.onerror = () => reject(new Error(NETWORK_ERROR));
-    xhr.ontimeout = () => reject(new Error(TIMEOUT_ERROR));
+    xhr.onerror = () => reject(failureText(new Error('upload failed'), false));
+    xhr.ontimeout = () => reject(new FailureText(TIMEOUT_ERROR));
     xhr.send(form);
   });
 }

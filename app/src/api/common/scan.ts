@@ -53,6 +53,8 @@ export function routeScanned(scanType: string, text: string): void {
   setTimeout(() => navigateTo(url), SCAN_DELAY_MS);
 }
 
+export const SCAN_FAILED = '无法打开扫一扫';
+
 /** "扫一扫": the scanner, then its result routed; a cancelled scan does nothing. */
 export async function scanAndRoute(): Promise<void> {
   let result;
@@ -61,7 +63,7 @@ export async function scanAndRoute(): Promise<void> {
     const { scanCode } = await import('@/platform/media');
     result = await scanCode();
   } catch (e) {
-    showMsg(failureText(e), 2000);
+    showMsg(failureText(e, SCAN_FAILED), 2000);
     return;
   }
   if (result) routeScanned(result.scanType, result.result);

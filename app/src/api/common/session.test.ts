@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState, type UserRecord } from '../state';
 import { reqAll, type Reply } from '../request';
 import { WEBSOCKET_CLOSE, WEBSOCKET_INIT } from '../im/store';
+import { onUserReset } from '../userData';
 import { closeSocket, completeSignIn, endSession, listenSocket, onAppHide, onAppShow } from './session';
 import { upDate } from './version';
 import { callScreenOpened } from './videoCall';
@@ -257,5 +258,35 @@ describe('endSession', () => {
     expect(appState.mInfo).toBeNull();
     expect(appState.mId).toBeNull();
     expect(WEBSOCKET_CLOSE).toHaveBeenCalled();
+  });
+});
+
+describe('what screens hold of a person', () => {
+  const signIn = (id: number) =>
+    completeSignIn({ code: 200, msg: '登录成功', data: { token: `t${id}`, data: { ...user, id } } });
+
+  it.each<[string, () => void, number]>([
+    ['a sign-out forgets it', () => (signIn(7), endSession()), 1],
+    ['someone else signing in after a 401 forgets it', () => (signIn(7), signIn(8)), 1],
+    ['the same person signing in again keeps it', () => (signIn(7), signIn(7)), 0],
+    ['a sign-in after a sign-out has nothing more to forget', () => (signIn(7), endSession(), signIn(8)), 1],
+    ['a session start that finds someone else forgets it', () => signIn(9), 1],
+  ])('%s', async (_what, steps, resets) => {
+    // The phone holds user 7's data, as a session start leaves it.
+    await listenSocket('old');
+    const reset = vi.fn();
+    const off = onUserReset(reset);
+    steps();
+    off();
+    expect(reset).toHaveBeenCalledTimes(resets);
+  });
+
+  it('the reset takes the dots and the request count with it', () => {
+    signIn(7);
+    appState.msg = 3;
+    endSession();
+    expect(appState.msg).toBe(0);
+    expect(hideTabBarRedDot).toHaveBeenCalledWith(0);
+    expect(hideTabBarRedDot).toHaveBeenCalledWith(1);
   });
 });

@@ -3,6 +3,7 @@ import { config, type PushServices } from '../config';
 import { reqAll, showMsg, type Reply } from '../request';
 import { reqOk } from '../reqOk';
 import { appState, type UserRecord } from '../state';
+import { holdDataOf, onUserReset, resetUserData } from '../userData';
 import { WEBSOCKET_CLOSE, WEBSOCKET_INIT } from '../im/store';
 import { upDate } from './version';
 import { callInProgress, onCallsOver } from './videoCall';
@@ -81,6 +82,7 @@ export async function listenSocket(token: string): Promise<void> {
     return;
   }
 
+  holdDataOf(res.data.id);
   appState.mId = res.data.id;
   appState.mInfo = res.data;
   loadRequestBadge();
@@ -128,15 +130,18 @@ onCallsOver(() => {
 export function completeSignIn(reply: Reply<SignInData>): void {
   const { token, data: user } = reply.data;
   beginSession();
+  // Someone else on this phone: nothing of the one before stays on any screen.
+  holdDataOf(user.id);
   appState.mId = user.id;
   appState.mInfo = user;
   setStorage(config.Token, token);
   WEBSOCKET_INIT(token);
   runReconnectTimer(() => WEBSOCKET_INIT(token));
-  bindPushClient();
-  // The chat tab follows the toast unless another screen opened meanwhile (a gate's, say):
-  // taking the person away from it a second later would undo what they are doing there.
+  // The chat tab follows the toast unless another screen opened meanwhile (a gate's, say,
+  // which the binding below may meet): taking the person away from it a second later
+  // would undo what they are doing there.
   const from = topPageId();
+  bindPushClient();
   showMsg(reply.msg, 1000, () => {
     if (topPageId() === from) switchTab(CHAT_TAB);
   });
@@ -148,13 +153,18 @@ function topPageId(): number | undefined {
 }
 
 /**
- * Sign-out on this device: the token, the push record, the connection, and the user's
- * record, so that the gates never hold a signed-out person to the last user's record.
+ * Sign-out on this device: the token, the connection, and everything any screen or store
+ * holds of the person (their record and push record too, so that the gates never hold a
+ * signed-out person to the last user's record).
  */
 export function endSession(): void {
-  appState.clientInfo = {};
-  appState.mInfo = null;
-  appState.mId = null;
+  resetUserData();
   removeStorage(config.Token);
   closeSocket();
 }
+
+// The tab bar's dots are the person's unread messages and requests.
+onUserReset(() => {
+  hideTabBarRedDot(0);
+  hideTabBarRedDot(1);
+});

@@ -8,6 +8,7 @@ import { routes, userProfileRoute } from '@/routes';
 import {
   copyText,
   COPY_DONE,
+  COPY_FAILED,
   favouriteFields,
   recallEnvelope,
   type ChatMessage,
@@ -37,7 +38,7 @@ export function runMessageAction(name: string, m: ChatMessage, opts: MessageActi
       }
       setClipboard(c.text).then(
         () => showMsg(COPY_DONE, 1000),
-        (e: unknown) => showMsg(failureText(e), 2000),
+        (e: unknown) => showMsg(failureText(e, COPY_FAILED), 2000),
       );
       return;
     }

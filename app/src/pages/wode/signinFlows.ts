@@ -96,7 +96,7 @@ export async function platformSignIn(kind: PlatformKind): Promise<void> {
         auth = await apple.login();
       } catch (e) {
         hideLoading();
-        void showModal({ title: '登录失败', content: failureText(e), showCancel: false });
+        void showModal({ title: '登录失败', content: failureText(e, '授权失败'), showCancel: false });
         return;
       }
       const info = await apple.getUserInfo(auth);

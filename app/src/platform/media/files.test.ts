@@ -93,7 +93,16 @@ describe('chooseAndUploadFile', () => {
   });
 
   it.each([
-    ['an HTTP failure', () => Promise.resolve({ statusCode: 500, data: 'oops' }), '上传失败（500）'],
+    [
+      'a server failure',
+      () => Promise.resolve({ statusCode: 500, data: 'oops' }),
+      '上传失败：服务器暂时无法响应，请稍后再试',
+    ],
+    [
+      'a file too large',
+      () => Promise.resolve({ statusCode: 413, data: '' }),
+      '上传失败：文件太大，无法上传',
+    ],
     [
       'a transport failure',
       () => Promise.reject(new Error('网络连接失败，请检查网络')),

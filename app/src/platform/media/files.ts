@@ -3,6 +3,7 @@ import { pickFiles, toPicked } from './input';
 import { captureWithCamera } from './camera';
 import { chooseFromSheet } from './sheet';
 import { uploadFile } from '../http';
+import { FailureText, statusText } from '../failure';
 import { toast } from '../ui';
 import type { FilePickOptions, PickedFile, SourceType } from './types';
 import { fileStamp } from './overlay';
@@ -121,7 +122,7 @@ export async function chooseAndUploadFile(
   const [file] = await pickFiles({ accept, multiple: false });
   if (!file) return null;
   const refusal = refusalOf(file, o.formats, o.maxSizeMb);
-  if (refusal) throw new Error(refusal);
+  if (refusal) throw new FailureText(refusal);
   o.onProgress?.(file.name, 0);
   const res = await uploadFile({
     url: o.uploadUrl,
@@ -132,7 +133,8 @@ export async function chooseAndUploadFile(
     onProgress: (p) => o.onProgress?.(file.name, p),
   });
   // An HTTP failure is no upload, whatever the body says.
-  if (res.statusCode < 200 || res.statusCode >= 300) throw new Error(`${UPLOAD_FAILED}（${res.statusCode}）`);
+  const failed = statusText(res.statusCode);
+  if (failed) throw new FailureText(`${UPLOAD_FAILED}：${failed}`);
   o.onProgress?.(file.name, 100);
   return { name: file.name, replyText: res.data };
 }

@@ -62,14 +62,14 @@ describe('requests on the phone', () => {
   });
 
   it.each([
-    [
-      new Error('Failed to connect to /10.1.2.3:8080'),
-      `${NETWORK_ERROR}（Failed to connect to /10.1.2.3:8080）`,
-    ],
+    [new Error('Failed to connect to /10.1.2.3:8080'), NETWORK_ERROR],
     [new Error('The request timed out.'), TIMEOUT_ERROR],
-  ])('word the native failure %s as the browser does', async (e, text) => {
+  ])('word the native failure %s as the browser does, without its own words', async (e, text) => {
     native.request.mockRejectedValue(e);
-    await expect(request({ url: 'http://h/x', method: 'POST', timeout: 1000 })).rejects.toThrow(text);
+    const failure = await request({ url: 'http://h/x', method: 'POST', timeout: 1000 }).catch(
+      (x: Error) => x,
+    );
+    expect(String(failure)).toBe(text);
   });
 
   it('give up after the time-out even when the native side does not answer', async () => {

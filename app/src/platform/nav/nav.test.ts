@@ -28,6 +28,8 @@ import {
 import { hideTabBarRedDot, resetTabBar, setTabBarStyle, showTabBarRedDot } from '../tabbar';
 
 const log: string[] = [];
+// Where the screen "K" sends the person each time it is shown (as a gate does); none when null.
+let bounceTo: string | null = null;
 const built: Record<string, number> = {};
 const scrolls: number[] = [];
 
@@ -40,7 +42,10 @@ function page(name: string) {
         log.push(`${name}.load ${JSON.stringify(q)}`);
         if (name === 'J' && q.title) setTitle(q.title);
       });
-      onShow(() => log.push(`${name}.show`));
+      onShow(() => {
+        log.push(`${name}.show`);
+        if (name === 'K' && bounceTo) navigateTo(bounceTo);
+      });
       onHide(() => log.push(`${name}.hide`));
       onUnload(() => log.push(`${name}.unload`));
       onReachBottom(() => log.push(`${name}.bottom`));
@@ -68,6 +73,7 @@ const defs: PageDef[] = [
   own('/pages/t/sys', 'S', { header: 'system', title: '系统页' }),
   own('/pages/t/glass', 'G', { transparent: true }),
   own('/pages/t/job', 'J', { header: 'system', title: '表中标题' }),
+  own('/pages/t/k', 'K'),
   own('/pages/home/chat', 'T0', { tab: 0 }),
   own('/pages/pengyou/list', 'T1', { tab: 1 }),
 ];
@@ -101,6 +107,7 @@ afterEach(() => {
   resetTabBar();
   take();
   scrolls.length = 0;
+  bounceTo = null;
   for (const k of Object.keys(built)) delete built[k];
   vi.restoreAllMocks();
 });
@@ -305,6 +312,18 @@ describe('browser address and back button', () => {
     await settle();
     expect(take()).toEqual(['B.unload', 'T0.show']);
     expect(where()).toBe('/pages/home/chat');
+  });
+
+  it('shows the screen a show handler opens, when going back reveals that handler’s screen', async () => {
+    reLaunch('/pages/t/k');
+    navigateTo('/pages/t/e');
+    await settle();
+    bounceTo = '/pages/t/e';
+    navigateBack();
+    await settle();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(routes()).toEqual(['/pages/t/k', '/pages/t/e']);
+    expect(where()).toBe('/pages/t/e');
   });
 });
 

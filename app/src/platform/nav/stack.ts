@@ -256,8 +256,9 @@ function openTabAlone(t: Target): void {
   for (const p of old.reverse()) if (p !== e) closePage(p);
   if (old.includes(e)) hidePage(e);
   stack.push(e);
-  showPage(e);
+  // The address first: a show handler may open a screen on top (a gate's), whose entry follows.
   historyPop(0, e.route);
+  showPage(e);
 }
 
 export function navigateTo(url: string, opts?: NavigateOptions): void {
@@ -321,8 +322,8 @@ export function navigateBack(delta = 1): void {
   const closed = stack.splice(stack.length - n, n);
   for (const p of closed.reverse()) closePage(p);
   const revealed = top() as PageEntry;
-  showPage(revealed);
   historyPop(stack.length - 1, revealed.url);
+  showPage(revealed);
 }
 
 export function getCurrentPages(): PageInstance[] {

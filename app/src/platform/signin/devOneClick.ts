@@ -4,6 +4,7 @@
 import { createApp, type App } from 'vue';
 import DevVendorPage from './DevVendorPage.vue';
 import { deviceSimNumber, mintDevToken } from './devService';
+import { userFailureText } from '../failure';
 import type {
   AndroidAuthResult,
   IosAuthResult,
@@ -73,7 +74,7 @@ export function devOneClickSdk(platform: string, settings: SignInSettings): OneC
   }
 
   const token = () => mintDevToken(settings.baseUrl, 'dev/oneclick/token', { phone: number() });
-  const failText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+  const failText = (e: unknown) => userFailureText(e, { fallback: '授权失败' });
   const answer = (ok: boolean): OneClickAnswer => ({ code: ok ? ready : CODE_FAILED });
 
   return {

@@ -2,6 +2,7 @@
 // application event `stop` (a chat screen hidden or closed) stops it.
 import { readonly, ref } from 'vue';
 import { on } from '@/api/events';
+import { onUserReset } from '@/api/userData';
 import { createVoicePlayer, type VoicePlayer } from '@/platform/media';
 
 const playing = ref<string | null>(null);
@@ -51,3 +52,4 @@ export function toggleVoice(id: string | number, url: string): void {
 }
 
 on('stop', stopVoice);
+onUserReset(stopVoice);

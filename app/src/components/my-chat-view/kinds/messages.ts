@@ -63,6 +63,8 @@ export function recallEnvelope(message: ChatMessage, opts: RecallOptions): Recal
 
 export const COPY_DONE = '复制成功';
 export const COPY_REFUSED = '复制失败，只能复制文本消息';
+/** The clipboard would not take the text. */
+export const COPY_FAILED = '复制失败';
 
 /** What "复制" puts on the clipboard; only text messages can be copied. */
 export function copyText(
