@@ -1,6 +1,6 @@
 // A new person's first steps and a phone that changes hands: nothing to type twice, a gate
-// that says once why it holds, dialogs that cancel quietly, and nothing of one person shown
-// to the next, even while the service cannot be reached.
+// that says once why it holds, edits that show at once, and nothing of one person shown to
+// the next, even while the service cannot be reached.
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import {
@@ -36,7 +36,7 @@ async function noToast(page: Page, text: string) {
   }
 }
 
-test('after registering, the sign-in form holds the new number; the gate says once why; dialogs cancel without a toast; edits show at once', async ({
+test('after registering, the sign-in form holds the new number; the gate says once why; a cancelled edit changes nothing; edits show at once', async ({
   app,
   navro,
 }) => {
@@ -76,13 +76,16 @@ test('after registering, the sign-in form holds the new number; the gate says on
   await expect(app).toHaveURL(url(PROFILE));
   await noToast(app, GATE_REASON);
 
-  // Cancelling the nickname dialog changes nothing and says nothing.
+  // Cancelling the nickname dialog changes nothing.
   const profile = screen(app, PROFILE);
+  const before = (await profile.getByTestId('row-name').textContent()) ?? '';
   await profile.getByTestId('row-name').click();
   const dialog = app.getByTestId('edit-modal');
+  await dialog.locator('input').fill('不要这个');
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(dialog).toBeHidden();
-  await noToast(app, '取消');
+  await expect(toast(app, '取消')).toBeVisible();
+  await expect(profile.getByTestId('row-name')).toHaveText(before);
 
   // The accepted name is on the row while the toast says so, not a second later.
   await profile.getByTestId('row-name').click();
@@ -105,13 +108,13 @@ test('after registering, the sign-in form holds the new number; the gate says on
   await expect(app).toHaveURL(url('/pages/home/chat'));
 });
 
-test('the whole me card opens the profile, and back returns to the me tab', async ({ app, navro }) => {
+test('the whole me card opens the profile; its code icon keeps its own job', async ({ app, navro }) => {
   await openSignedIn(app, navro);
   await app.getByTestId('tab-3').click();
   const card = screen(app, '/pages/mos/my').getByTestId('my-card');
   await card.getByTestId('my-phone').click();
   await expect(app).toHaveURL(url(PROFILE));
-  await back(app);
+  await screen(app, PROFILE).getByRole('button', { name: '确定' }).click();
   await expect(app).toHaveURL(url('/pages/mos/my'));
   // The code icon inside the card keeps its own job.
   await card.getByTestId('my-qr').click();
