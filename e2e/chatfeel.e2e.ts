@@ -1,8 +1,9 @@
 // How the chat feels under the finger: a long press that never acts on its own lift,
 // panels that give way to the list, presence that is asked again, and a list read
 // one message at a time.
-import type { Locator, Page } from '@playwright/test';
-import { test, expect, demoUser, nameOf, openSignedIn } from './fixtures';
+import type { Locator, Page, WebSocketRoute } from '@playwright/test';
+import WebSocket from 'ws';
+import { test, expect, DEMO_PASSWORD, demoUser, nameOf, openSignedIn } from './fixtures';
 import { chatScreen, openChat } from './chatPages';
 import type { Navro } from '../server/src/index';
 
@@ -91,4 +92,71 @@ test('a long press on a voice clip, then lifting the finger, favourites nothing;
     favourites.length = 0;
     await expect(popup).toHaveCount(0);
   }
+});
+
+/** Another person on a plain realtime connection of their own: online while it is open. */
+async function onlineAs(navro: Navro, index: number): Promise<{ close: () => Promise<void> }> {
+  const res = await fetch(navro.urls.api + 'api/login/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: demoUser(navro, index).full, password: DEMO_PASSWORD }),
+  });
+  const token = ((await res.json()) as { data: { token: string } }).data.token;
+  const ws = new WebSocket(`${navro.urls.realtime}/?token=${token}`);
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  await expect.poll(() => navro.isOnline(demoUser(navro, index).id)).toBe(true);
+  return {
+    close: async () => {
+      ws.close();
+      await expect.poll(() => navro.isOnline(demoUser(navro, index).id)).toBe(false);
+    },
+  };
+}
+
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+    Object.defineProperty(document, 'hidden', { value: s === 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+test('presence is asked again when the chat comes back to the front and when the connection reopens', async ({
+  app,
+  navro,
+}) => {
+  // A's realtime line passes a gate that can turn new connections away.
+  let refuse = false;
+  let line: WebSocketRoute | null = null;
+  await app.routeWebSocket(/\?token=/, (ws) => {
+    if (refuse) {
+      void ws.close();
+      return;
+    }
+    line = ws;
+    ws.connectToServer();
+  });
+  await openSignedIn(app, navro, A);
+  const me = demoUser(navro, A).id;
+  await expect.poll(() => navro.isOnline(me)).toBe(true);
+  const chat = await openChat(app, nameOf(navro, B));
+  const presence = chat.getByTestId('presence');
+  await expect(presence).toHaveText(/^(刚刚|\d+(分钟|小时|天|周|月)前)$/);
+
+  // In the background B comes online; back in front, nothing from B, yet the line says so.
+  await setVisibility(app, 'hidden');
+  await expect.poll(() => navro.isOnline(me)).toBe(false);
+  const b = await onlineAs(navro, B);
+  await setVisibility(app, 'visible');
+  await expect(presence).toHaveText('在线');
+
+  // The line is lost and stays down while B leaves; once it is back, so is the truth.
+  refuse = true;
+  await line!.close();
+  await expect.poll(() => navro.isOnline(me)).toBe(false);
+  await b.close();
+  await app.waitForTimeout(3500); // a reconnect turned away
+  await expect(presence).toHaveText('在线');
+  refuse = false;
+  await expect(presence).toHaveText(/^(刚刚|\d+分钟前)$/, { timeout: 8000 });
 });
