@@ -160,3 +160,87 @@ test('presence is asked again when the chat comes back to the front and when the
   refuse = false;
   await expect(presence).toHaveText(/^(刚刚|\d+分钟前)$/, { timeout: 8000 });
 });
+
+test('a tap in the message list closes an open panel; the album sheet keeps its labels while it closes', async ({
+  app,
+  navro,
+}) => {
+  await openSignedIn(app, navro, A);
+  const chat = await openChat(app, nameOf(navro, B));
+  const list = chat.getByTestId('msg-list');
+  for (const [toggle, panel] of [
+    ['plus-toggle', 'attach-panel'],
+    ['emoji-toggle', 'com-emoji'],
+  ]) {
+    await chat.getByTestId(toggle).click();
+    await expect(chat.getByTestId(panel)).toBeVisible();
+    await list.tap({ position: { x: 195, y: 40 } });
+    await expect(chat.getByTestId(panel)).toHaveCount(0);
+  }
+
+  // Every label the sheet shows, frame by frame, from "取消" until it is gone.
+  await chat.getByTestId('plus-toggle').click();
+  await chat.getByTestId('attach-相册').click();
+  const sheet = app.locator('.van-action-sheet:visible');
+  await expect(sheet.getByRole('button', { name: '图片相册' })).toBeVisible();
+  const seen = app.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const labels = new Set<string>();
+        const started = performance.now();
+        const look = () => {
+          const el = document.querySelector<HTMLElement>('.van-action-sheet');
+          const shown = el !== null && getComputedStyle(el).display !== 'none';
+          if (shown)
+            el.querySelectorAll('.van-action-sheet__name').forEach((n) => labels.add(n.textContent ?? ''));
+          if (!shown || performance.now() - started > 2000) resolve([...labels]);
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+  );
+  await sheet.getByRole('button', { name: '取消' }).click();
+  expect((await seen).sort()).toEqual(['图片相册', '视频相册']);
+});
+
+test('the message list is one named item per message, reached and walked by keyboard', async ({
+  app,
+  navro,
+}) => {
+  await openSignedIn(app, navro, A);
+  const chat = await openChat(app, nameOf(navro, B));
+  const list = chat.getByRole('list', { name: '聊天记录' });
+  const items = list.getByRole('listitem');
+  await expect(items.first()).toBeVisible();
+  // Every drawn message is an item with a name of its own.
+  const drawn = await chat.locator('.com-item').count();
+  await expect(items).toHaveCount(drawn);
+  const names = await items.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  expect(names.every((n) => /，\d{1,2}月\d{1,2}日 \d\d:\d\d(，未读)?$/.test(n))).toBe(true);
+  expect(new Set(names).size).toBeGreaterThan(drawn / 2);
+  const voice = message(app, newestOf(navro, A, B, 2));
+  await expect(voice).toHaveAttribute('aria-label', /^我，语音 6秒，/);
+
+  // One tab stop, on the newest message; the arrows walk to older ones.
+  // (Back from the composer's first control.)
+  await chat.getByTestId('mode-toggle').focus();
+  await app.keyboard.press('Shift+Tab');
+  const newest = items.first();
+  await expect(newest).toBeFocused();
+  await expect(newest).toHaveAttribute('aria-label', /^[^，]+，文字：好呀，那就说定了👍🎉，/);
+  for (let i = 0; i < 40 && !(await voice.evaluate((el) => el === document.activeElement)); i++)
+    await app.keyboard.press('ArrowUp');
+  await expect(voice).toBeFocused();
+  await expect(chat.locator('.com-item[tabindex="0"]')).toHaveCount(1);
+
+  // Enter plays the clip; the context-menu key opens its actions, Escape gives the focus back.
+  await app.keyboard.press('Enter');
+  await expect(voice.getByTestId('voice-clip')).toHaveAttribute('data-playing', 'true');
+  await app.keyboard.press('Enter');
+  await app.keyboard.press('Shift+F10');
+  const popup = chat.getByTestId('msg-popup');
+  await expect(popup.getByRole('menuitem', { name: '复制' })).toBeFocused();
+  await app.keyboard.press('Escape');
+  await expect(popup).toHaveCount(0);
+  await expect(voice).toBeFocused();
+});
