@@ -244,3 +244,55 @@ test('the message list is one named item per message, reached and walked by keyb
   await expect(popup).toHaveCount(0);
   await expect(voice).toBeFocused();
 });
+
+test('pictures open on black and zoom by double tap and by pinch; videos play on black', async ({
+  app,
+  navro,
+}) => {
+  await openSignedIn(app, navro, A);
+  const chat = await openChat(app, nameOf(navro, B));
+  const picture = message(app, newestOf(navro, A, B, 4)).locator('img[data-act="image"]');
+  await picture.scrollIntoViewIfNeeded();
+  await picture.tap();
+  const viewer = app.getByTestId('image-preview');
+  await expect(viewer).toBeVisible();
+  expect(await viewer.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
+  const shown = app.getByTestId('image-preview-current').locator('img');
+  await expect(shown).toHaveAttribute('data-scale', '1');
+
+  // Two quick taps zoom in (and do not close it); two more zoom out.
+  const cdp = await app.context().newCDPSession(app);
+  const touch = (type: string, points: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  for (const scale of ['2.5', '1']) {
+    for (let i = 0; i < 2; i++) {
+      await touch('touchStart', [{ x: 195, y: 420 }]);
+      await touch('touchEnd', []);
+    }
+    await expect(shown).toHaveAttribute('data-scale', scale);
+  }
+  await app.waitForTimeout(500);
+  await expect(viewer).toBeVisible();
+
+  // Two fingers spread from 100 to 200 pixels apart: twice as large.
+  await touch('touchStart', [
+    { x: 145, y: 420 },
+    { x: 245, y: 420 },
+  ]);
+  for (let i = 1; i <= 5; i++)
+    await touch('touchMove', [
+      { x: 145 - i * 10, y: 420 },
+      { x: 245 + i * 10, y: 420 },
+    ]);
+  await touch('touchEnd', []);
+  await expect(shown).toHaveAttribute('data-scale', '2');
+  await cdp.detach();
+  await app.keyboard.press('Escape');
+  await expect(viewer).toHaveCount(0);
+
+  await chat.getByTestId('video-poster').last().click();
+  await expect(app).toHaveURL(/\/pages\/home\/th\/yy\?data=/);
+  const player = app.locator('.yy');
+  await expect(player).toBeVisible();
+  expect(await player.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
+});
