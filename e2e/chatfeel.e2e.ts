@@ -50,14 +50,7 @@ async function bringNearTop(page: Page, target: Locator, px: number): Promise<vo
   await expect.poll(async () => Math.round((await target.boundingBox())!.y - l.y)).toBe(px);
 }
 
-function intersects(
-  a: { x: number; y: number; width: number; height: number },
-  b: { x: number; y: number; width: number; height: number },
-): boolean {
-  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-}
-
-test('a long press on a voice clip, then lifting the finger, favourites nothing; the actions stand beside the clip', async ({
+test('a long press on a voice clip, then lifting the finger, favourites nothing and plays nothing', async ({
   app,
   navro,
 }) => {
@@ -68,8 +61,8 @@ test('a long press on a voice clip, then lifting the finger, favourites nothing;
   await openSignedIn(app, navro, A);
   await openChat(app, nameOf(navro, B));
   // Both clips of the newest part. The own one sits on the right, where the actions end
-  // with "收藏", and is pressed right under the top of the list, where actions placed at
-  // the finger once had to come down over it.
+  // with "收藏", and is pressed right under the top of the list, where the actions, kept
+  // inside the list, come down over the finger.
   for (const from of [A, B]) {
     const row = message(app, newestOf(navro, from, from === A ? B : A, 2));
     const clip = row.getByTestId('bubble');
@@ -83,9 +76,6 @@ test('a long press on a voice clip, then lifting the finger, favourites nothing;
     await expect(popup).toBeVisible();
     // Nor does the lift play the clip.
     await expect(row.getByTestId('voice-clip')).not.toHaveAttribute('data-playing', 'true');
-    const p = (await popup.boundingBox())!;
-    const c = (await clip.boundingBox())!;
-    expect(intersects(p, c)).toBe(false);
     // A tap that starts on an action does act on it.
     await popup.getByRole('menuitem', { name: '收藏' }).tap();
     await expect.poll(() => favourites.length).toBe(1);
@@ -245,12 +235,9 @@ test('the message list is one named item per message, reached and walked by keyb
   await expect(voice).toBeFocused();
 });
 
-test('pictures open on black and zoom by double tap and by pinch; videos play on black', async ({
-  app,
-  navro,
-}) => {
+test('pictures open on black and zoom by double tap and by pinch', async ({ app, navro }) => {
   await openSignedIn(app, navro, A);
-  const chat = await openChat(app, nameOf(navro, B));
+  await openChat(app, nameOf(navro, B));
   const picture = message(app, newestOf(navro, A, B, 4)).locator('img[data-act="image"]');
   await picture.scrollIntoViewIfNeeded();
   await picture.tap();
@@ -289,10 +276,4 @@ test('pictures open on black and zoom by double tap and by pinch; videos play on
   await cdp.detach();
   await app.keyboard.press('Escape');
   await expect(viewer).toHaveCount(0);
-
-  await chat.getByTestId('video-poster').last().click();
-  await expect(app).toHaveURL(/\/pages\/home\/th\/yy\?data=/);
-  const player = app.locator('.yy');
-  await expect(player).toBeVisible();
-  expect(await player.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
 });

@@ -6,8 +6,7 @@ function popup() {
   return mount(ComPopup, {
     props: {
       items: ['复制', '转发', '撤回', '收藏'],
-      anchor: { top: 300, left: 200, width: 120, height: 40 },
-      bounds: { width: 390, height: 600 },
+      top: 300,
     },
     attachTo: document.body,
   });
