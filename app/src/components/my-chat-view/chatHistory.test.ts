@@ -73,4 +73,21 @@ describe('a chat history', () => {
     expect(toast).toHaveBeenCalledWith('服务器开小差了', 3000);
     expect(h.items.value.map((m) => m.id)).toEqual([2, 1]);
   });
+
+  it('catches up after a lost connection: page 1 again, or merged behind the older pages shown', async () => {
+    const h = useChatHistory({ key: 'chatrecord', pageSize: 16, id: () => 9 });
+    reqMock.mockResolvedValueOnce(page(1, 2, [4, 3]));
+    await h.reload();
+    reqMock.mockResolvedValueOnce(page(1, 2, [5, 4]));
+    await h.catchUp();
+    expect(h.items.value.map((m) => m.id)).toEqual([5, 4]);
+
+    // Scrolled back: the older page stays, the new message joins at the newest end.
+    reqMock.mockResolvedValueOnce(page(2, 2, [3, 2]));
+    await h.older();
+    reqMock.mockResolvedValueOnce(page(1, 2, [6, 5]));
+    await h.catchUp();
+    await vi.waitFor(() => expect(h.items.value.map((m) => m.id)).toEqual([6, 5, 4, 3, 2]));
+    expect(reqMock).toHaveBeenLastCalledWith('chatrecord', { page: 1, pagesize: 16, id: 9 });
+  });
 });

@@ -2,6 +2,8 @@
 // list, an older page goes behind it without the messages shown already, and a reply to
 // a call that a newer page-1 call has replaced is dropped.
 import { usePagedList, type PageMode } from '@/api/pagedList';
+import { pagedListOf } from '@/api/request';
+import { reqOk } from '@/api/reqOk';
 import type { EndpointKey } from '@/api/endpoints';
 import { createMessageList } from './messageList';
 import type { ChatMessage } from './kinds/messages';
@@ -41,6 +43,22 @@ export function useChatHistory(opts: ChatHistoryOptions) {
     },
   });
 
+  /**
+   * What came while the connection was down. Showing the newest page only, page 1 again;
+   * with older pages shown (the person scrolled back), its messages merged in, so the
+   * place they read at stays.
+   */
+  async function catchUp(): Promise<void> {
+    const shown = pages.last.value;
+    if (!shown || Number(shown.current_page) <= 1) return pages.reload();
+    const res = await reqOk<unknown>(
+      opts.key,
+      { page: 1, pagesize: opts.pageSize, id: opts.id() },
+      { failMs: HISTORY_FAILURE_MS },
+    );
+    if (res) for (const m of pagedListOf<ChatMessage>(res.data).data) messages.merge(m);
+  }
+
   return {
     /** Newest first. */
     items: messages.items,
@@ -50,6 +68,7 @@ export function useChatHistory(opts: ChatHistoryOptions) {
     reload: pages.reload,
     /** The far end (the top of the screen) was reached: the next older page. */
     older: pages.more,
+    catchUp,
     /** A live frame of this chat, merged by id with the next flush; a quiet one does not scroll. */
     merge: messages.merge,
     dispose: messages.dispose,
