@@ -1,7 +1,7 @@
 // axe on the main screens in both themes: no serious or critical violation may stay.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, nameOf, openSignedIn, skipIntro } from './fixtures';
+import { test, expect, conversationRow, nameOf, openSignedIn, skipIntro } from './fixtures';
 import { openChat } from './chatPages';
 
 /**
@@ -160,4 +160,20 @@ test('the agreement tick box and its lead text are one named target of a finger�
   expect(box!.height).toBeGreaterThanOrEqual(44);
   await tick.tap();
   await expect(tick).not.toBeChecked();
+});
+
+test('a conversation and a me-tab row open from the keyboard', async ({ app, navro }) => {
+  await openSignedIn(app, navro, 0);
+  const name = nameOf(navro, 1);
+  const row = conversationRow(app, name);
+  await expect(row).toHaveAttribute('role', 'button');
+  await row.focus();
+  await app.keyboard.press('Enter');
+  await expect(screen(app, '/pages/home/singlechat').getByTestId('chat-title')).toHaveText(name);
+  await app.goBack();
+
+  await app.getByTestId('tab-3').click();
+  await screen(app, '/pages/mos/my').getByRole('button', { name: '设置' }).focus();
+  await app.keyboard.press(' ');
+  await expect(screen(app, '/pages/mos/setting/setting')).toBeVisible();
 });
