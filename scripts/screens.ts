@@ -32,6 +32,9 @@ const settle = (page: Page, ms = 450) => page.waitForTimeout(ms);
 /** The visible screen of a route. */
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`);
 
+/** The shown route as a file name: /pages/home/groupgg is home-groupgg. */
+const routeName = (page: Page) => new URL(page.url()).pathname.replace(/^\/pages\//, '').replace(/\//g, '-');
+
 async function shoot(run: Run, name: string): Promise<void> {
   await settle(run.page);
   await run.page.screenshot({ path: path.join(outDir, `${name}-${run.theme}-${run.variant}.png`) });
@@ -108,7 +111,10 @@ async function signedOutScreens(run: Run): Promise<void> {
     const key = ((await (await verify).json()) as { data: { data: { key: string } } }).data.data.key;
     await block.getByTestId('captcha-panel').waitFor();
     await shoot(run, 'wode-codelogin.captcha');
-    await block.getByTestId('captcha-panel').getByPlaceholder('请输入图形验证码').fill(navro.captchaAnswer(key)!);
+    await block
+      .getByTestId('captcha-panel')
+      .getByPlaceholder('请输入图形验证码')
+      .fill(navro.captchaAnswer(key)!);
     await block.getByTestId('captcha-panel').getByRole('button', { name: '确定' }).click();
     await block.getByText(/^\d+s后重试$/).waitFor();
     await shoot(run, 'wode-codelogin.countdown');
@@ -212,7 +218,7 @@ async function chatScreens(run: Run): Promise<void> {
     await page.mouse.up();
     await chat.getByTestId('mode-toggle').click();
 
-    await chat.getByTestId('bubble').filter({ hasText: '已经买好了' }).last().click({ button: 'right' });
+    await chat.getByTestId('bubble').filter({ hasText: '那就说定了' }).last().click({ button: 'right' });
     await chat.getByTestId('msg-popup').waitFor();
     await shoot(run, 'home-singlechat.popup');
     await chat.getByTestId('msg-popup').getByRole('menuitem', { name: '复制' }).click();
@@ -230,7 +236,7 @@ async function chatScreens(run: Run): Promise<void> {
   await step(run, 'chat more', async () => {
     await chat.getByTestId('chat-more').click();
     await settle(page, 600);
-    await shoot(run, new URL(page.url()).pathname.replace(/^\/pages\//, '').replace(/\//g, '-') + '.from-chat');
+    await shoot(run, routeName(page) + '.from-chat');
   });
   await backToTab(page);
 }
@@ -250,33 +256,37 @@ async function groupScreens(run: Run): Promise<void> {
     await shoot(run, 'home-groupset.bottom');
     await page.mouse.wheel(0, -2000);
   });
-  const rows: [string, string, string][] = [
-    ['群组公告', '/pages/home/groupgg', 'home-groupgg'],
-    ['群组成员', '/pages/home/groupmaster', 'home-groupmaster'],
-    ['当前在线', '/pages/home/gonline', 'home-gonline'],
-    ['群组管理员', '/pages/home/groupad', 'home-groupad'],
-    ['搜索聊天记录', '/pages/home/searchlog', 'home-searchlog'],
-  ];
-  for (const [row, route, name] of rows) {
-    await step(run, name, async () => {
+  // The rows that open a screen; each picture is named by where the row went.
+  const rows = ['群组公告', '群组成员', '当前在线', '群组管理员', '搜索聊天记录'];
+  const openSet = async () => {
+    if (await set.isVisible()) return;
+    await backToTab(page);
+    await conversationRow(page, '周末徒步群').click();
+    await group.getByTestId('chat-more').click();
+    await set.waitFor();
+  };
+  for (const row of rows) {
+    await step(run, row, async () => {
+      await openSet();
       await set.locator(`[data-testid="set-row"][data-name="${row}"]`).click();
-      await screen(page, route).waitFor();
-      await shoot(run, name);
+      await page.waitForURL((u) => !u.pathname.endsWith('/groupset'));
+      await shoot(run, routeName(page));
       await page.goBack();
-      await set.waitFor();
     });
   }
   await step(run, 'group name dialog', async () => {
+    await openSet();
     await set.locator('[data-testid="set-row"][data-name="我在本群的昵称"]').click();
     await page.getByTestId('edit-modal').waitFor();
     await shoot(run, 'home-groupset.dialog');
     await page.getByTestId('edit-modal').getByRole('button', { name: '取消' }).click();
   });
   await step(run, 'member admin', async () => {
+    await openSet();
     await set.locator('[data-testid="set-row"][data-name="群组成员"]').click();
     await screen(page, '/pages/home/groupmaster').getByTestId('members-invite').click();
     await settle(page, 600);
-    await shoot(run, new URL(page.url()).pathname.replace(/^\/pages\//, '').replace(/\//g, '-'));
+    await shoot(run, routeName(page));
   });
   await backToTab(page);
 }
@@ -300,7 +310,12 @@ async function tour(run: Run): Promise<void> {
   await tab(page, 1);
   await shoot(run, 'pengyou-list');
   await visit(run, 'pengyou-verify', () => page.getByTestId('contacts-new').click(), '/pages/pengyou/verify');
-  await visit(run, 'pengyou-grouplist', () => page.getByTestId('contacts-groups').click(), '/pages/pengyou/grouplist');
+  await visit(
+    run,
+    'pengyou-grouplist',
+    () => page.getByTestId('contacts-groups').click(),
+    '/pages/pengyou/grouplist',
+  );
   await step(run, 'friend card', async () => {
     await page.getByTestId('contact-row').first().click();
     await page.getByTestId('friend-card').waitFor();
@@ -321,7 +336,7 @@ async function tour(run: Run): Promise<void> {
     await news.getByTestId('moment-author').first().click();
     await screen(page, '/pages/dongtai/friendcom').waitFor();
     await shoot(run, 'dongtai-friendcom');
-    await screen(page, '/pages/dongtai/friendcom').getByTestId('moment').first().click();
+    await screen(page, '/pages/dongtai/friendcom').getByTestId('album-row').first().click();
     await screen(page, '/pages/dongtai/friendarticle').waitFor();
     await shoot(run, 'dongtai-friendarticle');
   });
@@ -336,7 +351,10 @@ async function tour(run: Run): Promise<void> {
     await page.getByTestId('qr-popup').click({ position: { x: 10, y: 10 } });
   });
   await visit(run, 'mos-userinfo', () => page.locator('.my__arrow').click(), '/pages/mos/userinfo');
-  const menu = (title: string) => page.locator('.my__menu').getByText(title, { exact: true }).click();
+  const menu = async (title: string) => {
+    await tab(page, 3);
+    await page.locator('.my__menu:visible').getByText(title, { exact: true }).click();
+  };
   await visit(run, 'mos-savelist', () => menu('收藏'), '/pages/mos/savelist');
   await step(run, 'moments', async () => {
     await menu('朋友圈');
@@ -368,7 +386,7 @@ async function tour(run: Run): Promise<void> {
       await page.goBack();
       await settings.waitFor();
     }
-    await settings.getByText('退出登录').click();
+    await settings.getByText('注销账号').click();
     await page.locator('.van-dialog').waitFor();
     await shoot(run, 'mos-setting-setting.dialog');
     await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click();
