@@ -81,6 +81,7 @@ async function signedOutScreens(run: Run): Promise<void> {
     await page.locator('.van-toast--text:visible').last().waitFor();
     await shoot(run, 'wode-login.toast-failure');
     await page.unroute('**/api/**');
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' });
   });
   for (const [link, name] of [
     ['《用户协议》', 'wode-skip'],
@@ -257,7 +258,7 @@ async function groupScreens(run: Run): Promise<void> {
     await page.mouse.wheel(0, -2000);
   });
   // The rows that open a screen; each picture is named by where the row went.
-  const rows = ['群组公告', '群组成员', '当前在线', '群组管理员', '搜索聊天记录'];
+  const rows = ['群组成员', '当前在线', '群组管理员', '搜索聊天记录'];
   const openSet = async () => {
     if (await set.isVisible()) return;
     await backToTab(page);
@@ -274,7 +275,7 @@ async function groupScreens(run: Run): Promise<void> {
       await page.goBack();
     });
   }
-  await step(run, 'group name dialog', async () => {
+  await step(run, 'group nickname dialog', async () => {
     await openSet();
     await set.locator('[data-testid="set-row"][data-name="我在本群的昵称"]').click();
     await page.getByTestId('edit-modal').waitFor();
@@ -325,6 +326,21 @@ async function tour(run: Run): Promise<void> {
     await shoot(run, 'home-userindex');
   });
   await backToTab(page);
+  await step(run, 'friend moments', async () => {
+    await page.getByTestId('contact-row').first().click();
+    await page
+      .getByTestId('friend-card')
+      .getByRole('button', { name: /^[她他]的动态$/ })
+      .first()
+      .click();
+    const album = screen(page, '/pages/dongtai/friendcom');
+    await album.waitFor();
+    await shoot(run, 'dongtai-friendcom');
+    await album.getByTestId('album-row').first().click();
+    await screen(page, '/pages/dongtai/friendarticle').waitFor();
+    await shoot(run, 'dongtai-friendarticle');
+  });
+  await backToTab(page);
 
   await tab(page, 2);
   await shoot(run, 'dongtai-find');
@@ -333,12 +349,6 @@ async function tour(run: Run): Promise<void> {
     const news = screen(page, '/pages/dongtai/news');
     await news.waitFor();
     await shoot(run, 'dongtai-news');
-    await news.getByTestId('moment-author').first().click();
-    await screen(page, '/pages/dongtai/friendcom').waitFor();
-    await shoot(run, 'dongtai-friendcom');
-    await screen(page, '/pages/dongtai/friendcom').getByTestId('album-row').first().click();
-    await screen(page, '/pages/dongtai/friendarticle').waitFor();
-    await shoot(run, 'dongtai-friendarticle');
   });
   await backToTab(page);
 
