@@ -234,6 +234,23 @@ async function chatScreens(run: Run): Promise<void> {
     await page.mouse.click(195, 422);
     await settle(page);
   });
+  await step(run, 'video player', async () => {
+    await chat.getByTestId('video-poster').last().click();
+    await screen(page, '/pages/home/th/yy').waitFor();
+    await settle(page, 800);
+    await shoot(run, 'home-th-yy');
+    await page.goBack();
+  });
+  await step(run, 'call', async () => {
+    // The caller's screen while the other side rings; hung up again at once.
+    if (!(await chat.getByTestId('attach-panel').isVisible())) await chat.getByTestId('plus-toggle').click();
+    await chat.getByTestId('attach-视频通话').click();
+    await screen(page, '/pages/home/th/sp').waitFor();
+    await settle(page, 1500);
+    await shoot(run, 'home-th-sp');
+    await page.goBack();
+    await chat.waitFor();
+  });
   await step(run, 'chat more', async () => {
     await chat.getByTestId('chat-more').click();
     await settle(page, 600);
@@ -250,6 +267,10 @@ async function groupScreens(run: Run): Promise<void> {
     await conversationRow(page, '周末徒步群').click();
     await group.getByTestId('chat-title').waitFor();
     await shoot(run, 'home-groups');
+    await group.getByTestId('group-notice-bar').click();
+    await screen(page, '/pages/home/groupgg').waitFor();
+    await shoot(run, 'home-groupgg');
+    await page.goBack();
     await group.getByTestId('chat-more').click();
     await set.waitFor();
     await shoot(run, 'home-groupset');
