@@ -16,19 +16,24 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export const DEMO_PASSWORD = 'navro-e2e';
 
+/** A service on free ports with an in-memory database and the demo data, serving the built app. */
+export function startDemoNavro(uploadDir?: string): Promise<Navro> {
+  return startNavro({
+    apiPort: 0,
+    realtimePort: 0,
+    versionPort: 0,
+    host: '127.0.0.1',
+    dbPath: ':memory:',
+    uploadDir: uploadDir ?? path.join(root, 'test-results', 'uploads-' + process.pid + '-' + Date.now()),
+    webDir: path.join(root, 'app', 'dist'),
+    demoPassword: DEMO_PASSWORD,
+    seed: true,
+  });
+}
+
 export const test = base.extend<{ navro: Navro; app: Page }>({
   navro: async ({}, use) => {
-    const navro = await startNavro({
-      apiPort: 0,
-      realtimePort: 0,
-      versionPort: 0,
-      host: '127.0.0.1',
-      dbPath: ':memory:',
-      uploadDir: path.join(root, 'test-results', 'uploads-' + process.pid + '-' + Date.now()),
-      webDir: path.join(root, 'app', 'dist'),
-      demoPassword: DEMO_PASSWORD,
-      seed: true,
-    });
+    const navro = await startDemoNavro();
     await use(navro);
     await navro.close();
   },

@@ -19,7 +19,8 @@ let textUntil = 0;
 export function toast(text: string, duration: number): void {
   loadingShown = false;
   textUntil = Date.now() + duration;
-  showToast({ message: text, duration, forbidClick: false, className: 'nv-toast' });
+  // Lines break between words, never inside one; the box grows to the screen's width first.
+  showToast({ message: text, duration, forbidClick: false, wordBreak: 'break-word', className: 'nv-toast' });
 }
 
 /**
