@@ -9,6 +9,15 @@ export function chromiumPath(): string {
   return r.status === 0 && r.stdout.trim() ? r.stdout.trim() : '/usr/bin/chromium';
 }
 
+/** The phone of every test (and of the screenshot tour): the size and touch of a current one. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+} as const;
+
 export const chromiumArgs = [
   '--disable-gpu',
   '--disable-quic',

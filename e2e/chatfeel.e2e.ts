@@ -3,7 +3,7 @@
 // one message at a time.
 import type { Locator, Page, WebSocketRoute } from '@playwright/test';
 import WebSocket from 'ws';
-import { test, expect, DEMO_PASSWORD, demoUser, nameOf, openSignedIn } from './fixtures';
+import { test, expect, demoToken, demoUser, nameOf, openSignedIn } from './fixtures';
 import { chatScreen, openChat } from './chatPages';
 import type { Navro } from '../server/src/index';
 
@@ -86,12 +86,7 @@ test('a long press on a voice clip, then lifting the finger, favourites nothing 
 
 /** Another person on a plain realtime connection of their own: online while it is open. */
 async function onlineAs(navro: Navro, index: number): Promise<{ close: () => Promise<void> }> {
-  const res = await fetch(navro.urls.api + 'api/login/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: demoUser(navro, index).full, password: DEMO_PASSWORD }),
-  });
-  const token = ((await res.json()) as { data: { token: string } }).data.token;
+  const token = await demoToken(navro, index);
   const ws = new WebSocket(`${navro.urls.realtime}/?token=${token}`);
   await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
   await expect.poll(() => navro.isOnline(demoUser(navro, index).id)).toBe(true);

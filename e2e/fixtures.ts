@@ -11,6 +11,7 @@ import {
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startNavro, type Navro } from '../server/src/index';
+import { PHONE } from './browser';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -94,6 +95,16 @@ export function nameOf(navro: Navro, index: number): string {
 
 export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 
+/** A demo user's session token, signed in by password as the app does. */
+export async function demoToken(navro: Navro, index: number): Promise<string> {
+  const res = await fetch(navro.urls.api + 'api/login/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: demoUser(navro, index).full, password: DEMO_PASSWORD }),
+  });
+  return ((await res.json()) as { data: { token: string } }).data.token;
+}
+
 /**
  * Another person on a phone of their own, signed in on the conversation tab. `init` runs
  * in every page of it before the app does.
@@ -104,13 +115,7 @@ export async function anotherPhone(
   index: number,
   init?: string,
 ): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const ctx = await browser.newContext(PHONE);
   if (init) await ctx.addInitScript(init);
   const page = await ctx.newPage();
   await page.goto(navro.urls.api);

@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import type { Navro } from '../server/src/index';
 import { bubble, openChat, send } from './chatPages';
 import {
-  DEMO_PASSWORD,
+  demoToken,
   demoUser,
   expect,
   nameOf,
@@ -27,12 +27,7 @@ const tabTitle = (page: Page) => page.locator('[data-route="/pages/home/chat"]')
 
 /** The other person, on a plain realtime connection: counts what reaches them. */
 async function listener(navro: Navro, index: number) {
-  const res = await fetch(navro.urls.api + 'api/login/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: demoUser(navro, index).full, password: DEMO_PASSWORD }),
-  });
-  const token = ((await res.json()) as { data: { token: string } }).data.token;
+  const token = await demoToken(navro, index);
   const ws = new WebSocket(`${navro.urls.realtime}/?token=${token}`);
   const texts: string[] = [];
   ws.on('message', (data) => {

@@ -6,7 +6,7 @@ import { chromium, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromiumArgs, chromiumPath } from '../e2e/browser';
+import { chromiumArgs, chromiumPath, PHONE } from '../e2e/browser';
 import { conversationRow, DEMO_PASSWORD, demoUser, nameOf, startDemoNavro } from '../e2e/fixtures';
 import { emulateInsets, notch, PLAIN, type Insets } from '../e2e/insets';
 import type { Navro } from '../server/src/index';
@@ -440,13 +440,7 @@ async function main(): Promise<void> {
     if (only.length && !only.includes(`${theme}-${variant}`)) continue;
     // A service of its own per run, so what one run changed never shows in the next.
     const navro = await startDemoNavro(path.join(root, 'test-results', `screens-${theme}-${variant}`));
-    const ctx = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
+    const ctx = await browser.newContext(PHONE);
     await ctx.addInitScript((t) => localStorage.setItem('appTheme', JSON.stringify(t)), theme);
     const page = await ctx.newPage();
     page.setDefaultTimeout(6000);
