@@ -37,7 +37,13 @@ describe('v-press', () => {
     { what: 'Enter on the element clicks it', key: 'Enter', on: 'tap', taps: 1, prevented: false },
     { what: 'Space on the element clicks it, no scroll', key: ' ', on: 'tap', taps: 1, prevented: true },
     { what: 'Space in the field inside is the field’s', key: ' ', on: 'inner', taps: 0, prevented: false },
-    { what: 'Enter in the field inside is the field’s', key: 'Enter', on: 'inner', taps: 0, prevented: false },
+    {
+      what: 'Enter in the field inside is the field’s',
+      key: 'Enter',
+      on: 'inner',
+      taps: 0,
+      prevented: false,
+    },
     { what: 'another key does nothing', key: 'a', on: 'tap', taps: 0, prevented: false },
   ])('$what', ({ key, on, taps: n, prevented }) => {
     const { w, taps } = host();
