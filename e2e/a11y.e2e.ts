@@ -162,7 +162,10 @@ test('the agreement tick box and its lead text are one named target of a finger�
   await expect(tick).not.toBeChecked();
 });
 
-test('a conversation and a me-tab row open from the keyboard', async ({ app, navro }) => {
+test('a conversation, a me-tab row, a group of the group list and a favourite open from the keyboard', async ({
+  app,
+  navro,
+}) => {
   await openSignedIn(app, navro, 0);
   const name = nameOf(navro, 1);
   const row = conversationRow(app, name);
@@ -176,4 +179,24 @@ test('a conversation and a me-tab row open from the keyboard', async ({ app, nav
   await screen(app, '/pages/mos/my').getByRole('button', { name: '设置' }).focus();
   await app.keyboard.press(' ');
   await expect(screen(app, '/pages/mos/setting/setting')).toBeVisible();
+  await app.goBack();
+
+  // 通讯录 → 群聊 → a group: its chat opens.
+  await app.getByTestId('tab-1').click();
+  await screen(app, '/pages/pengyou/list').getByRole('button', { name: '群聊' }).focus();
+  await app.keyboard.press('Enter');
+  const group = screen(app, '/pages/pengyou/grouplist').getByRole('button', { name: '周末徒步群' });
+  await group.focus();
+  await app.keyboard.press(' ');
+  await expect(screen(app, '/pages/home/groups').getByTestId('chat-title')).toHaveText(/周末徒步群/);
+  await app.goBack();
+  await app.goBack();
+
+  // 我 → 收藏 → the kept picture: the viewer shows it.
+  await app.getByTestId('tab-3').click();
+  await screen(app, '/pages/mos/my').getByRole('button', { name: '收藏' }).focus();
+  await app.keyboard.press('Enter');
+  await screen(app, '/pages/mos/savelist').getByRole('button', { name: '查看图片' }).focus();
+  await app.keyboard.press('Enter');
+  await expect(app.getByTestId('image-preview')).toBeVisible();
 });
