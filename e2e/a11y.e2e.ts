@@ -200,3 +200,25 @@ test('a conversation, a me-tab row, a group of the group list and a favourite op
   await app.keyboard.press('Enter');
   await expect(app.getByTestId('image-preview')).toBeVisible();
 });
+
+test('a conversation row’s hidden actions, reached by Tab, open in place and close when the focus moves on', async ({
+  app,
+  navro,
+}) => {
+  await openSignedIn(app, navro, 0);
+  const row = conversationRow(app, nameOf(navro, 1));
+  const cell = row.locator('xpath=ancestor::*[contains(@class, "van-swipe-cell")][1]');
+  const pin = cell.getByRole('button', { name: '置顶', exact: true });
+  await row.focus();
+  await app.keyboard.press('Tab');
+  await expect(pin).toBeFocused();
+  // Opened by the row itself, not by the browser shifting the clipped row sideways.
+  expect(await cell.evaluate((el) => el.scrollLeft)).toBe(0);
+  await expect
+    .poll(async () => (await pin.boundingBox())!.x + (await pin.boundingBox())!.width)
+    .toBeLessThanOrEqual(390);
+  await app.keyboard.press('Tab'); // 删除, still in the row
+  await app.keyboard.press('Tab'); // the next row
+  await expect.poll(async () => (await pin.boundingBox())!.x).toBeGreaterThanOrEqual(390);
+  expect(await cell.evaluate((el) => el.scrollLeft)).toBe(0);
+});
