@@ -4,7 +4,7 @@
 import type { Locator, Page, WebSocketRoute } from '@playwright/test';
 import WebSocket from 'ws';
 import { test, expect, demoToken, demoUser, nameOf, openSignedIn } from './fixtures';
-import { chatScreen, openChat } from './chatPages';
+import { bubble, chatScreen, openChat } from './chatPages';
 import type { Navro } from '../server/src/index';
 
 const A = 0;
@@ -85,12 +85,13 @@ test('a long press on a voice clip, then lifting the finger, favourites nothing 
 });
 
 /** Another person on a plain realtime connection of their own: online while it is open. */
-async function onlineAs(navro: Navro, index: number): Promise<{ close: () => Promise<void> }> {
+async function onlineAs(navro: Navro, index: number): Promise<{ ws: WebSocket; close: () => Promise<void> }> {
   const token = await demoToken(navro, index);
   const ws = new WebSocket(`${navro.urls.realtime}/?token=${token}`);
   await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
   await expect.poll(() => navro.isOnline(demoUser(navro, index).id)).toBe(true);
   return {
+    ws,
     close: async () => {
       ws.close();
       await expect.poll(() => navro.isOnline(demoUser(navro, index).id)).toBe(false);
@@ -271,4 +272,51 @@ test('pictures open on black and zoom by double tap and by pinch', async ({ app,
   await cdp.detach();
   await app.keyboard.press('Escape');
   await expect(viewer).toHaveCount(0);
+});
+
+test('a message that came while the line was down shows in the open chat once the line is back', async ({
+  app,
+  navro,
+}) => {
+  let refuse = false;
+  let line: WebSocketRoute | null = null;
+  await app.routeWebSocket(/\?token=/, (ws) => {
+    if (refuse) {
+      void ws.close();
+      return;
+    }
+    line = ws;
+    ws.connectToServer();
+  });
+  await openSignedIn(app, navro, A);
+  const me = demoUser(navro, A).id;
+  await openChat(app, nameOf(navro, B));
+
+  refuse = true;
+  await line!.close();
+  await expect.poll(() => navro.isOnline(me)).toBe(false);
+  const b = await onlineAs(navro, B);
+  const text = '断线时发来的消息';
+  const stored = new Promise<void>((resolve) =>
+    b.ws.on('message', (d) => String(d).includes(text) && resolve()),
+  );
+  b.ws.send(
+    JSON.stringify({
+      qun_id: 0,
+      friends_id: me,
+      user_id: demoUser(navro, B).id,
+      state: 0,
+      type: 1,
+      time: Math.floor(Date.now() / 1000),
+      msg: text,
+      mode: 'single',
+    }),
+  );
+  await stored; // the sender's echo: the service has it
+  await app.waitForTimeout(500);
+  await expect(bubble(app, text)).toHaveCount(0);
+
+  refuse = false;
+  await expect(bubble(app, text)).toHaveCount(1, { timeout: 10_000 });
+  await b.close();
 });
