@@ -107,14 +107,14 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
   }, state);
 }
 
-test('presence is asked again when the chat comes back to the front and when the connection reopens', async ({
-  app,
-  navro,
-}) => {
-  // A's realtime line passes a gate that can turn new connections away.
+/**
+ * The page's realtime line through a gate: `cut` closes it and turns new connections away
+ * (the reconnect attempts fail) until `reopen`.
+ */
+async function lineGate(page: Page): Promise<{ cut: () => Promise<void>; reopen: () => void }> {
   let refuse = false;
   let line: WebSocketRoute | null = null;
-  await app.routeWebSocket(/\?token=/, (ws) => {
+  await page.routeWebSocket(/\?token=/, (ws) => {
     if (refuse) {
       void ws.close();
       return;
@@ -122,6 +122,22 @@ test('presence is asked again when the chat comes back to the front and when the
     line = ws;
     ws.connectToServer();
   });
+  return {
+    cut: async () => {
+      refuse = true;
+      await line?.close();
+    },
+    reopen: () => {
+      refuse = false;
+    },
+  };
+}
+
+test('presence is asked again when the chat comes back to the front and when the connection reopens', async ({
+  app,
+  navro,
+}) => {
+  const gate = await lineGate(app);
   await openSignedIn(app, navro, A);
   const me = demoUser(navro, A).id;
   await expect.poll(() => navro.isOnline(me)).toBe(true);
@@ -137,13 +153,12 @@ test('presence is asked again when the chat comes back to the front and when the
   await expect(presence).toHaveText('在线');
 
   // The line is lost and stays down while B leaves; once it is back, so is the truth.
-  refuse = true;
-  await line!.close();
+  await gate.cut();
   await expect.poll(() => navro.isOnline(me)).toBe(false);
   await b.close();
   await app.waitForTimeout(3500); // a reconnect turned away
   await expect(presence).toHaveText('在线');
-  refuse = false;
+  gate.reopen();
   await expect(presence).toHaveText(/^(刚刚|\d+分钟前)$/, { timeout: 8000 });
 });
 
@@ -278,22 +293,12 @@ test('a message that came while the line was down shows in the open chat once th
   app,
   navro,
 }) => {
-  let refuse = false;
-  let line: WebSocketRoute | null = null;
-  await app.routeWebSocket(/\?token=/, (ws) => {
-    if (refuse) {
-      void ws.close();
-      return;
-    }
-    line = ws;
-    ws.connectToServer();
-  });
+  const gate = await lineGate(app);
   await openSignedIn(app, navro, A);
   const me = demoUser(navro, A).id;
   await openChat(app, nameOf(navro, B));
 
-  refuse = true;
-  await line!.close();
+  await gate.cut();
   await expect.poll(() => navro.isOnline(me)).toBe(false);
   const b = await onlineAs(navro, B);
   const text = '断线时发来的消息';
@@ -316,7 +321,7 @@ test('a message that came while the line was down shows in the open chat once th
   await app.waitForTimeout(500);
   await expect(bubble(app, text)).toHaveCount(0);
 
-  refuse = false;
+  gate.reopen();
   await expect(bubble(app, text)).toHaveCount(1, { timeout: 10_000 });
   await b.close();
 });
