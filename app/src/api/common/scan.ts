@@ -2,24 +2,16 @@
 // shows the link or the text.
 import { config } from '../config';
 import { failureText, showMsg } from '../request';
-import { desktopSignInId, desktopSignInRoute, scanAction } from './utils';
+import { desktopSignInId, desktopSignInRoute, hostOf, scanAction } from './utils';
 import { navigateBack, navigateTo } from '@/platform/nav';
 import { getWebViewPopup, type WebViewPopup } from '@/platform/webview';
 
 export const SCAN_DELAY_MS = 300;
 export const FOREIGN_SIGN_IN = '无效的登录二维码';
 
-/** The service's own host, the only one whose sign-in links are followed. */
-function ownHost(): string | null {
-  try {
-    return new URL(config.BaseUrl).host;
-  } catch {
-    return null;
-  }
-}
-
 export function readScanCode(scanType: string, text: string, popup: WebViewPopup): void {
-  const action = scanAction(scanType, text, ownHost());
+  // Only the service's own host signs in desktops.
+  const action = scanAction(scanType, text, hostOf(config.BaseUrl));
   switch (action.kind) {
     case 'toast':
       showMsg(action.text, action.duration);

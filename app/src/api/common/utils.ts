@@ -58,7 +58,7 @@ export function groupCodeId(text: string): string | null {
 }
 
 /** The host (name and port) of a link, or null when it is none. */
-function hostOf(link: string): string | null {
+export function hostOf(link: string): string | null {
   try {
     return new URL(link).host;
   } catch {

@@ -22,11 +22,14 @@ vi.mock('@/platform/nav', () => ({
   getCurrentPages: vi.fn(() => []),
 }));
 vi.mock('@/platform/tabbar', () => ({ showTabBarRedDot: vi.fn() }));
-vi.mock('@/platform/permissions', () => ({
-  requestMicrophone: vi.fn(async () => true),
-  requestCamera: vi.fn(async () => true),
-  openAppPermissionSettings: vi.fn(),
-}));
+vi.mock('@/platform/permissions', () => {
+  const asks = {
+    requestMicrophone: vi.fn(async () => true),
+    requestCamera: vi.fn(async () => true),
+    openAppPermissionSettings: vi.fn(),
+  };
+  return { ...asks, permissionFacility: asks };
+});
 vi.mock('@/platform/system', async (orig) => ({
   ...(await orig<typeof import('@/platform/system')>()),
   platformName: vi.fn(() => 'android'),

@@ -7,18 +7,17 @@ import { appState } from '../state';
 import { Cuetone, zd } from './alerts';
 import { isOnFlag, isRecord, sameId } from './ids';
 import { stopReconnectLater } from '../common/reconnect';
+import { callPermissions } from '../common/videoCall';
 import { FRAME, KIND, MODE, SESSION_EXPIRED } from '@navro/wire';
 import { getCurrentPages, navigateTo, reLaunch } from '@/platform/nav';
-import { openAppPermissionSettings, requestCamera, requestMicrophone } from '@/platform/permissions';
-import { isForeground, platformName } from '@/platform/system';
-import { showModal } from '@/platform/ui';
+import { permissionFacility } from '@/platform/permissions';
+import { isForeground } from '@/platform/system';
 import { showTabBarRedDot } from '@/platform/tabbar';
 import { routes } from '@/routes';
 import type { ChatMessage, ConversationRow } from '@navro/wire';
 
 export const EXPIRED_TEXT = SESSION_EXPIRED;
 export const CALL_PAGE = routes.call;
-export const PERMISSION_TEXT = '可能麦克风,摄像头,相机未获取权限';
 
 export type InboundFrame = Record<string, unknown> & {
   type?: unknown;
@@ -68,16 +67,10 @@ async function incomingCall(frame: InboundFrame, kind: 'voice' | 'video', reply?
   const info: Record<string, unknown> = isRecord(frame.info) ? frame.info : {};
   frame.info = info;
   info.target = 'answer';
-  if (platformName() === 'android') {
-    const mic = await requestMicrophone();
-    const cam = await requestCamera();
-    if (!mic || !cam) {
-      void showModal({ content: PERMISSION_TEXT, showCancel: false });
-      openAppPermissionSettings();
-      // The caller would ring on for nobody: the call is refused.
-      reply?.(JSON.stringify({ type: frame.type, types: 'answer', info, data: 'no' }));
-      return;
-    }
+  if (!(await callPermissions(permissionFacility))) {
+    // The caller would ring on for nobody: the call is refused.
+    reply?.(JSON.stringify({ type: frame.type, types: 'answer', info, data: 'no' }));
+    return;
   }
   navigateTo(`${CALL_PAGE}?data=${encodeURIComponent(JSON.stringify(info))}&type=${kind}`);
 }

@@ -93,19 +93,6 @@ export function pictureReader(): BrowserMultiFormatReader {
   return new QuietMultiFormatReader(new Map<DecodeHintType, unknown>([[DecodeHintType.TRY_HARDER, true]]));
 }
 
-/**
- * The same for a picture that is nothing but the code (a saved or forwarded personal code):
- * the QR detector misses some of those, about one in thirty, which this reads all the same.
- */
-function pureReader(): BrowserMultiFormatReader {
-  return new QuietMultiFormatReader(
-    new Map<DecodeHintType, unknown>([
-      [DecodeHintType.TRY_HARDER, true],
-      [DecodeHintType.PURE_BARCODE, true],
-    ]),
-  );
-}
-
 function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new window.Image();
@@ -121,13 +108,10 @@ function loadImage(src: string): Promise<HTMLImageElement> {
 const SIDES = [1600, 800];
 
 function decodeElement(img: HTMLImageElement): ScanResult | null {
-  return decodeWith(img, pictureReader()) ?? decodeWith(img, pureReader());
-}
-
-function decodeWith(img: HTMLImageElement, reader: BrowserMultiFormatReader): ScanResult | null {
   const w = img.naturalWidth;
   const h = img.naturalHeight;
   if (!w || !h) return null;
+  const reader = pictureReader();
   const tried = new Set<number>();
   for (const side of SIDES) {
     const scale = Math.min(1, side / Math.max(w, h));
