@@ -1,6 +1,6 @@
 // Checks the group endpoints share: the caller's seat and role (from the records only),
 // who may act on whom, id lists, and the texts of the refusals.
-import { outranks, seatIn, type GroupRow, type Seat } from '../db/groups';
+import { outranks, roleOf, seatIn, type GroupRow, type Seat } from '../db/groups';
 import type { Repos } from '../db/repos';
 import { BAD_INPUT, refuse } from './reply';
 
@@ -43,10 +43,10 @@ export function groupOf(repos: Pick<Repos, 'groups'>, groupId: number): GroupRow
 
 /** The caller's seat in the group, or a refusal: no such group, or not a member. */
 export function memberOf(repos: Pick<Repos, 'groups'>, groupId: number, userId: number): Seat {
-  groupOf(repos, groupId);
-  const at = seatIn(repos, groupId, userId);
-  if (!at) refuse(GROUP_MSG.notMember);
-  return at;
+  const group = groupOf(repos, groupId);
+  const seat = repos.groups.member(group.id, userId);
+  if (!seat) refuse(GROUP_MSG.notMember);
+  return { group, seat, role: roleOf(group, seat) };
 }
 
 /** The caller's seat, when they are the owner or an administrator. */
