@@ -100,11 +100,3 @@ export function idList(v: unknown): number[] {
   if (ids.length > IDS_MAX) refuse(GROUP_MSG.tooMany);
   return ids;
 }
-
-/** A text field that must be at most `max` characters (trimmed); `empty` refuses an empty one. */
-export function textOf(raw: string, max: number, tooLong: string, empty?: string): string {
-  const text = raw.trim();
-  if (empty !== undefined && text === '') refuse(empty);
-  if ([...text].length > max) refuse(tooLong);
-  return text;
-}
