@@ -25,7 +25,7 @@ import { MAX_PAGE_SIZE, pagedList } from '../db/paging';
 import { publicImg, type UserRow } from '../db/users';
 import { NAME_MAX } from './accountRules';
 import { baseOf, type ApiContext } from './context';
-import { BAD_INPUT, ok, refuse } from './reply';
+import { BAD_INPUT, ok, refuse, textOf } from './reply';
 import { Id, Paging } from './schemas';
 import { signedIn } from './session';
 import { switchOf } from './user';
@@ -93,8 +93,6 @@ const SearchBody = Type.Object({ key: Type.String({ maxLength: 1000 }), ...PageF
 const SEARCH_PAGE_SIZE = 20;
 const REQUESTS_PAGE_SIZE = 20;
 
-const chars = (s: string) => [...s].length;
-
 const ADD_MSG: Record<Exclude<AddOutcome, 'friends-already'>, string> = {
   requested: CONTACT_MSG.requested,
   'asked-already': CONTACT_MSG.askedAlready,
@@ -146,9 +144,8 @@ export function contactRoutes(app: FastifyInstance, ctx: ApiContext): void {
     { schema: { body: RemarkBody } },
     async (req) => {
       const me = signedIn(req).user.id;
-      const bz = (req.body.bz ?? '').trim();
       friendOf(me, req.body.id);
-      if (chars(bz) > REMARK_MAX) refuse(CONTACT_MSG.remarkLong);
+      const bz = textOf(req.body.bz ?? '', REMARK_MAX, CONTACT_MSG.remarkLong);
       repos.friends.setRemark(me, req.body.id, bz);
       return ok(null, bz === '' ? CONTACT_MSG.remarkCleared : CONTACT_MSG.remarkSet);
     },
@@ -174,9 +171,8 @@ export function contactRoutes(app: FastifyInstance, ctx: ApiContext): void {
     { schema: { body: ReportBody } },
     async (req) => {
       const me = signedIn(req).user.id;
-      const con = (req.body.con ?? '').trim();
       otherUser(me, req.body.touser_id, CONTACT_MSG.reportSelf);
-      if (chars(con) > REPORT_MAX) refuse(CONTACT_MSG.reportLong);
+      const con = textOf(req.body.con ?? '', REPORT_MAX, CONTACT_MSG.reportLong);
       repos.reports.file(me, req.body.touser_id, con);
       return ok(null, CONTACT_MSG.reported);
     },
@@ -270,9 +266,7 @@ export function contactRoutes(app: FastifyInstance, ctx: ApiContext): void {
     { schema: { body: SearchBody } },
     async (req) => {
       const me = signedIn(req).user.id;
-      const key = req.body.key.trim();
-      if (key === '') refuse(CONTACT_MSG.keyEmpty);
-      if (chars(key) > SEARCH_KEY_MAX) refuse(CONTACT_MSG.keyLong);
+      const key = textOf(req.body.key, SEARCH_KEY_MAX, CONTACT_MSG.keyLong, CONTACT_MSG.keyEmpty);
       const page = req.body.page ?? 1;
       const size = Math.min(req.body.pagesize ?? SEARCH_PAGE_SIZE, SEARCH_CAP);
       const base = baseOf(ctx, req);

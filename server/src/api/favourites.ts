@@ -5,7 +5,7 @@ import { publicPayload } from '../db/messages';
 import type { FastifyInstance } from 'fastify';
 import { MAX_MSG_CHARS } from '../realtime/chat';
 import { baseOf, type ApiContext } from './context';
-import { ok, refuse } from './reply';
+import { ok, refuse, textOf } from './reply';
 import { signedIn } from './session';
 import { Id, Paging } from './schemas';
 
@@ -57,8 +57,7 @@ export function favouriteRoutes(app: FastifyInstance, ctx: ApiContext): void {
     { schema: { body: ListBody } },
     async (req) => {
       const { page, pagesize } = req.body;
-      const key = (req.body.key ?? '').trim();
-      if ([...key].length > SEARCH_KEY_MAX) refuse(`搜索内容不能超过${SEARCH_KEY_MAX}个字`);
+      const key = textOf(req.body.key ?? '', SEARCH_KEY_MAX, `搜索内容不能超过${SEARCH_KEY_MAX}个字`);
       const base = baseOf(ctx, req);
       const list = repos.favourites.page(
         signedIn(req).user.id,

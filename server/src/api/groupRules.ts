@@ -1,6 +1,6 @@
 // Checks the group endpoints share: the caller's seat and role (from the records only),
 // who may act on whom, id lists, and the texts of the refusals.
-import { outranks, seatIn, type GroupRow, type Seat } from '../db/groups';
+import { outranks, roleOf, seatIn, type GroupRow, type Seat } from '../db/groups';
 import type { Repos } from '../db/repos';
 import { BAD_INPUT, refuse } from './reply';
 
@@ -43,10 +43,10 @@ export function groupOf(repos: Pick<Repos, 'groups'>, groupId: number): GroupRow
 
 /** The caller's seat in the group, or a refusal: no such group, or not a member. */
 export function memberOf(repos: Pick<Repos, 'groups'>, groupId: number, userId: number): Seat {
-  groupOf(repos, groupId);
-  const at = seatIn(repos, groupId, userId);
-  if (!at) refuse(GROUP_MSG.notMember);
-  return at;
+  const group = groupOf(repos, groupId);
+  const seat = repos.groups.member(group.id, userId);
+  if (!seat) refuse(GROUP_MSG.notMember);
+  return { group, seat, role: roleOf(group, seat) };
 }
 
 /** The caller's seat, when they are the owner or an administrator. */
@@ -99,12 +99,4 @@ export function idList(v: unknown): number[] {
   }
   if (ids.length > IDS_MAX) refuse(GROUP_MSG.tooMany);
   return ids;
-}
-
-/** A text field that must be at most `max` characters (trimmed); `empty` refuses an empty one. */
-export function textOf(raw: string, max: number, tooLong: string, empty?: string): string {
-  const text = raw.trim();
-  if (empty !== undefined && text === '') refuse(empty);
-  if ([...text].length > max) refuse(tooLong);
-  return text;
 }

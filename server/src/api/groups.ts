@@ -22,9 +22,8 @@ import {
   NICK_MAX,
   REPORT_MAX,
   targetOf,
-  textOf,
 } from './groupRules';
-import { BAD_INPUT, ok, refuse } from './reply';
+import { BAD_INPUT, ok, refuse, textOf } from './reply';
 import { Id, Paging } from './schemas';
 import { signedIn } from './session';
 import { switchOf } from './user';

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { MOMENT_TEXT_MAX } from '@navro/wire';
 import type { UploadOwnersRepo } from '../db/uploadOwners';
 import { baseOf, type ApiContext } from './context';
-import { ok, refuse } from './reply';
+import { ok, refuse, textOf } from './reply';
 import { Id, Paging } from './schemas';
 import { signedIn } from './session';
 import { FILE_KINDS, STORED_NAME } from './uploads';
@@ -86,9 +86,7 @@ export function momentRoutes(app: FastifyInstance, ctx: ApiContext): void {
     { schema: { body: AddBody } },
     async (req) => {
       const me = signedIn(req).user.id;
-      const msg = req.body.msg.trim();
-      if (msg === '') refuse(MOMENT_MSG.textEmpty);
-      if ([...msg].length > MOMENT_TEXT_MAX) refuse(MOMENT_MSG.textLong);
+      const msg = textOf(req.body.msg, MOMENT_TEXT_MAX, MOMENT_MSG.textLong, MOMENT_MSG.textEmpty);
       const pictures = picturesOf(req.body.img, me, repos.uploadOwners);
       repos.moments.add({ userId: me, msg, pictures });
       return ok(null, MOMENT_MSG.published);

@@ -21,6 +21,14 @@ export function refuse(msg: string, code = 400): never {
   throw new Refusal(code, msg);
 }
 
+/** A text field that must be at most `max` characters (trimmed); `empty` refuses an empty one. */
+export function textOf(raw: string, max: number, tooLong: string, empty?: string): string {
+  const text = raw.trim();
+  if (empty !== undefined && text === '') refuse(empty);
+  if ([...text].length > max) refuse(tooLong);
+  return text;
+}
+
 export class Refusal extends Error {
   constructor(
     readonly code: number,

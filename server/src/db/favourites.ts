@@ -2,7 +2,7 @@
 // delete names the owner: nobody reaches another user's favourites.
 import { getFile, KIND, type PagedList } from '@navro/wire';
 import { nowSeconds, type Db } from './index';
-import { offsetOf, pagedList } from './paging';
+import { offsetOf, PAGE_BOUNDS, pagedList } from './paging';
 
 export interface NewFavourite {
   userId: number;
@@ -64,7 +64,7 @@ export function favouritesRepo(db: Db) {
     `SELECT COUNT(*) AS n FROM favourites WHERE ${MATCH}`,
   );
   const page = db.prepare<FilterParams & { limit: number; offset: number }, FavouriteRow>(
-    `SELECT ${COLUMNS} FROM favourites WHERE ${MATCH} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+    `SELECT ${COLUMNS} FROM favourites WHERE ${MATCH} ORDER BY id DESC ${PAGE_BOUNDS}`,
   );
   const drop = db.prepare<[number, number]>('DELETE FROM favourites WHERE id = ? AND user_id = ?');
   return {

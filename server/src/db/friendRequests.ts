@@ -1,7 +1,7 @@
 // Friend requests: one per requester and addressee, pending until the addressee decides.
 import { FRIEND_REQUEST_STATE, type FriendRequest } from '@navro/wire';
 import { nowSeconds, type Db } from './index';
-import { offsetOf } from './paging';
+import { LIMIT_BOUND_AT, offsetOf, PAGE_BOUNDS_AT } from './paging';
 import { publicImg } from './users';
 
 export interface RequestRow {
@@ -42,7 +42,7 @@ export function friendRequestsRepo(db: Db) {
     `SELECT COUNT(*) AS n FROM friend_requests r WHERE ${WAITING}`,
   );
   const waiting = db.prepare<[number, number], FriendRequest>(
-    `${VIEW} WHERE ${WAITING} ORDER BY r.time DESC, r.from_id DESC LIMIT ?`,
+    `${VIEW} WHERE ${WAITING} ORDER BY r.time DESC, r.from_id DESC ${LIMIT_BOUND_AT}`,
   );
   const allCount = db.prepare<[number], { n: number }>(
     'SELECT COUNT(*) AS n FROM friend_requests WHERE to_id = ?',
@@ -50,7 +50,7 @@ export function friendRequestsRepo(db: Db) {
   // The verification list: what waits first, then what was decided, newest first.
   const all = db.prepare<[number, number, number], FriendRequest>(
     `${VIEW} WHERE r.to_id = ?
-     ORDER BY r.state = ${pending} DESC, r.time DESC, r.from_id DESC LIMIT ? OFFSET ?`,
+     ORDER BY r.state = ${pending} DESC, r.time DESC, r.from_id DESC ${PAGE_BOUNDS_AT}`,
   );
 
   const withImg =

@@ -2,7 +2,7 @@
 // moments blocking. A friendship counts only while both rows stand.
 import type { FriendRecord, PagedList } from '@navro/wire';
 import { nowSeconds, type Db } from './index';
-import { offsetOf, pagedList } from './paging';
+import { offsetOf, PAGE_BOUNDS_AT, pagedList } from './paging';
 import { publicImg } from './users';
 
 interface FriendRow {
@@ -40,7 +40,7 @@ export function friendsRepo(db: Db) {
      FROM friends f JOIN users u ON u.id = f.friend_id
      WHERE f.user_id = ? AND ${BOTH_WAYS}
      ORDER BY f.created_at DESC, f.friend_id DESC
-     LIMIT ? OFFSET ?`,
+     ${PAGE_BOUNDS_AT}`,
   );
   const setRemark = db.prepare<[string, number, number]>(
     'UPDATE friends SET remark = ? WHERE user_id = ? AND friend_id = ?',

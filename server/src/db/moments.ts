@@ -2,7 +2,7 @@
 // canSeeMoments: the author, or a friend both of whose rows leave the other's moments shown.
 import { momentPictures, momentPicturesText, type MomentPost, type PagedList } from '@navro/wire';
 import { nowSeconds, type Db } from './index';
-import { offsetOf, pagedList } from './paging';
+import { offsetOf, PAGE_BOUNDS, pagedList } from './paging';
 import { publicImg } from './users';
 
 interface MomentRow {
@@ -61,7 +61,7 @@ export function momentsRepo(db: Db) {
   const where = `WHERE ${VISIBLE} AND (@owner IS NULL OR m.user_id = @owner)`;
   const count = db.prepare<Params, { n: number }>(`${COUNT} ${where}`);
   const page = db.prepare<Params & { limit: number; offset: number }, MomentRow>(
-    `${VIEW} ${where} ORDER BY m.id DESC LIMIT @limit OFFSET @offset`,
+    `${VIEW} ${where} ORDER BY m.id DESC ${PAGE_BOUNDS}`,
   );
   const one = db.prepare<{ viewer: number; id: number }, MomentRow>(
     `${VIEW} WHERE m.id = @id AND ${VISIBLE}`,

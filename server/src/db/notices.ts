@@ -1,6 +1,6 @@
 // Official notices of the service team, and how far each user has read them.
 import { nowSeconds, type Db } from './index';
-import { offsetOf, pagedList, type PagedList } from './paging';
+import { offsetOf, PAGE_BOUNDS_AT, pagedList, type PagedList } from './paging';
 
 export interface NoticeRecord {
   id: number;
@@ -20,7 +20,7 @@ export function noticesRepo(db: Db) {
   );
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM notices');
   const page = db.prepare<[number, number], NoticeRecord>(
-    'SELECT id, title AS name, content AS con, created_at AS time FROM notices ORDER BY id DESC LIMIT ? OFFSET ?',
+    `SELECT id, title AS name, content AS con, created_at AS time FROM notices ORDER BY id DESC ${PAGE_BOUNDS_AT}`,
   );
   const newest = db.prepare<[], { id: number | null }>('SELECT MAX(id) AS id FROM notices');
   const readUpTo = db.prepare<[number], { last_read_id: number }>(

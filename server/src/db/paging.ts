@@ -13,6 +13,7 @@ export const MAX_PAGE_SIZE = 100;
 export const PAGE_BOUNDS = 'LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)';
 export const PAGE_BOUNDS_AT = 'LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)';
 export const LIMIT_BOUND = 'LIMIT CAST(@limit AS INTEGER)';
+export const LIMIT_BOUND_AT = 'LIMIT CAST(? AS INTEGER)';
 
 export function offsetOf(page: number, size: number): number {
   return (page - 1) * size;

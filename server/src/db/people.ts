@@ -2,7 +2,7 @@
 // piece of the name. Only public fields leave here, and never more than the cap in all.
 import type { PersonFound } from '@navro/wire';
 import type { Db } from './index';
-import { offsetOf } from './paging';
+import { offsetOf, PAGE_BOUNDS } from './paging';
 import { publicImg } from './users';
 
 interface Params {
@@ -19,15 +19,18 @@ const EXACT = '(u.nv_id = @key OR u.phone = @key OR u.phone = @phone)';
 const MATCH = `u.id <> @me AND u.user_name <> ''
   AND (${EXACT} OR instr(lower(u.user_name), lower(@key)) > 0)`;
 
+// Through CAST for the reason of PAGE_BOUNDS.
+const CAP = 'LIMIT CAST(@cap AS INTEGER)';
+
 export function peopleRepo(db: Db) {
   const count = db.prepare<Omit<Params, 'limit' | 'offset'>, { n: number }>(
-    `SELECT COUNT(*) AS n FROM (SELECT 1 FROM users u WHERE ${MATCH} LIMIT @cap)`,
+    `SELECT COUNT(*) AS n FROM (SELECT 1 FROM users u WHERE ${MATCH} ${CAP})`,
   );
   const page = db.prepare<Params, PersonFound>(
     `SELECT id, user_name, img, qm, nv_id, is_lh FROM (
        SELECT u.id, u.user_name, u.img, u.qm, u.nv_id, u.is_lh, ${EXACT} AS exact FROM users u
-       WHERE ${MATCH} ORDER BY exact DESC, u.id LIMIT @cap)
-     ORDER BY exact DESC, id LIMIT @limit OFFSET @offset`,
+       WHERE ${MATCH} ORDER BY exact DESC, u.id ${CAP})
+     ORDER BY exact DESC, id ${PAGE_BOUNDS}`,
   );
   return {
     /** One page of the people matching `key` (trimmed, not empty), the caller left out. */

@@ -1,5 +1,6 @@
 // Reports about users, kept for the operators. Nothing here is read by an endpoint.
 import { nowSeconds, type Db } from './index';
+import { LIMIT_BOUND_AT } from './paging';
 
 export interface ReportRecord {
   id: number;
@@ -14,11 +15,11 @@ export function reportsRepo(db: Db) {
     'INSERT INTO reports (reporter_id, target_id, content, created_at) VALUES (?, ?, ?, ?)',
   );
   const newest = db.prepare<[number], ReportRecord>(
-    'SELECT id, reporter_id, target_id, content, created_at FROM reports ORDER BY id DESC LIMIT ?',
+    `SELECT id, reporter_id, target_id, content, created_at FROM reports ORDER BY id DESC ${LIMIT_BOUND_AT}`,
   );
   const about = db.prepare<[number, number], ReportRecord>(
     `SELECT id, reporter_id, target_id, content, created_at FROM reports WHERE target_id = ?
-     ORDER BY id DESC LIMIT ?`,
+     ORDER BY id DESC ${LIMIT_BOUND_AT}`,
   );
   return {
     file(reporterId: number, targetId: number, content: string): number {

@@ -167,9 +167,7 @@ export class CallRelay {
     if (this.byConn.has(conn) || this.isBusy(me)) return refuse('nonel');
     // Nobody, oneself, or somebody who is not a friend both ways: as good as offline.
     const callee = to === null || to === me ? undefined : this.o.repos.users.findById(to);
-    const friends = this.o.repos.friends;
-    if (!callee || !friends.areFriends(me, callee.id) || !friends.areFriends(callee.id, me))
-      return refuse('none');
+    if (!callee || !this.o.repos.friends.bothWays(me, callee.id)) return refuse('none');
     const devices = this.o.registry.of(callee.id);
     if (devices.length === 0) return refuse('none');
     if (this.isBusy(callee.id)) return refuse('nonel');

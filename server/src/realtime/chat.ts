@@ -36,14 +36,19 @@ export function deliverMessage(ctx: FrameContext, id: number, userIds: number[])
   }
 }
 
-/** One record to the connections, its JSON made once per API address. */
-function sendView(conns: Connection[], view: MessageView): void {
+/** A frame to the connections, its text made once per API address (the addresses it carries). */
+function sendPerBase(conns: Connection[], textFor: (apiBase: string) => string): void {
   const texts = new Map<string, string>();
   for (const c of conns) {
     let text = texts.get(c.apiBase);
-    if (text === undefined) texts.set(c.apiBase, (text = JSON.stringify(toChatMessage(view, c.apiBase))));
+    if (text === undefined) texts.set(c.apiBase, (text = textFor(c.apiBase)));
     sendText(c.ws, text);
   }
+}
+
+/** One record to the connections. */
+function sendView(conns: Connection[], view: MessageView): void {
+  sendPerBase(conns, (base) => JSON.stringify(toChatMessage(view, base)));
 }
 
 /**
@@ -51,18 +56,13 @@ function sendView(conns: Connection[], view: MessageView): void {
  * `live.lists`, which sends each user the latest page at most once in a while.
  */
 export function pushConversationList(ctx: { repos: Repos; registry: Registry }, userId: number): void {
-  const pages = new Map<string, string>();
-  for (const c of ctx.registry.of(userId)) {
-    let text = pages.get(c.apiBase);
-    if (text === undefined) {
-      const frame: Frame = {
-        type: FRAME.conversationList,
-        data: ctx.repos.conversations.page(userId, 1, LIST_PUSH_PAGE_SIZE, c.apiBase),
-      };
-      pages.set(c.apiBase, (text = JSON.stringify(frame)));
-    }
-    sendText(c.ws, text);
-  }
+  sendPerBase(ctx.registry.of(userId), (base) => {
+    const frame: Frame = {
+      type: FRAME.conversationList,
+      data: ctx.repos.conversations.page(userId, 1, LIST_PUSH_PAGE_SIZE, base),
+    };
+    return JSON.stringify(frame);
+  });
 }
 
 /**
@@ -132,9 +132,8 @@ function sendAgain(ctx: FrameContext, senderId: number, receiverId: number, read
   const conns = ctx.registry.of(senderId);
   const sender = conns.length > 0 ? ctx.repos.users.findById(senderId) : undefined;
   if (!sender) return;
-  const bases = [...new Set(conns.map((c) => c.apiBase))];
   for (const [id, type, msg, time] of read) {
-    const view: MessageView = {
+    sendView(conns, {
       id,
       sender_id: senderId,
       receiver_id: receiverId,
@@ -145,10 +144,6 @@ function sendAgain(ctx: FrameContext, senderId: number, receiverId: number, read
       sender_name: sender.user_name,
       sender_img: sender.img,
       remark: '',
-    };
-    for (const base of bases) {
-      const text = JSON.stringify(toChatMessage(view, base));
-      for (const c of conns) if (c.apiBase === base) sendText(c.ws, text);
-    }
+    });
   }
 }

@@ -19,7 +19,7 @@ export const presenceSingle: FrameHandler = (ctx, frame) => {
   markConversationRead(ctx, friend.id);
   // Whether and when somebody was online is for their friends only.
   const me = ctx.conn.userId;
-  if (!ctx.repos.friends.areFriends(me, friend.id) || !ctx.repos.friends.areFriends(friend.id, me)) return;
+  if (!ctx.repos.friends.bothWays(me, friend.id)) return;
   const msg = ctx.registry.isOnline(friend.id) ? 1 : (friend.last_seen ?? friend.created_at);
   ctx.reply({ ...frame, user_id: ctx.conn.userId, friends_id: friend.id, type: KIND.presence, msg });
 };
