@@ -1,7 +1,8 @@
 // Voice and video calls between two people in two browsers, through the real service,
 // with Chromium's fake camera and microphone and ICE over loopback only.
 import type { Browser, BrowserContext, Frame, Page } from '@playwright/test';
-import { test, expect, anotherPhone, demoUser, nameOf, openSignedIn } from './fixtures';
+import { test, expect, anotherPhone, demoUser, lastId, nameOf, openSignedIn } from './fixtures';
+import { bubble, chatScreen, openChat } from './chatPages';
 import { chromiumArgs, chromiumPath, LOOPBACK_ICE_ONLY, LOOPBACK_PEER_ARG } from './browser';
 import type { Navro } from '../server/src/index';
 
@@ -14,7 +15,6 @@ const B = 1;
 const OFFLINE_FRIEND = 3;
 
 const callScreen = (page: Page) => page.locator('[data-route="/pages/home/th/sp"]');
-const chatScreen = (page: Page) => page.locator('[data-route="/pages/home/singlechat"]:visible');
 const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text });
 
 interface CallRecord {
@@ -29,9 +29,6 @@ const callRecords = (navro: Navro, type: 5 | 6, after: number) =>
     .prepare('SELECT sender_id, receiver_id, msg FROM messages WHERE type = ? AND id > ?')
     .all(type, after) as CallRecord[];
 
-const lastId = (navro: Navro) =>
-  (navro.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM messages').get() as { id: number }).id;
-
 async function phone(
   browser: Browser,
   navro: Navro,
@@ -40,11 +37,6 @@ async function phone(
   const p = await anotherPhone(browser, navro, index, LOOPBACK_ICE_ONLY);
   await expect.poll(() => navro.isOnline(demoUser(navro, index).id)).toBe(true);
   return p;
-}
-
-async function openChat(page: Page, name: string): Promise<void> {
-  await page.getByTestId('conv-row').filter({ hasText: name }).first().click();
-  await expect(chatScreen(page).getByTestId('chat-title')).toHaveText(name);
 }
 
 async function startCall(page: Page, item: '语音通话' | '视频通话'): Promise<void> {
@@ -129,9 +121,9 @@ test('a video call: both sides see each other, the caller hangs up, both chats s
   expect(records[0]).toMatchObject({ sender_id: demoUser(navro, A).id, receiver_id: demoUser(navro, B).id });
   expect(records[0].msg).toMatch(/^\d+秒$/);
   const shown = ` 通话时长 ${records[0].msg} `;
-  await expect(chatScreen(app).getByTestId('bubble').filter({ hasText: shown })).toHaveCount(1);
+  await expect(bubble(app, shown)).toHaveCount(1);
   await openChat(bob.page, aName);
-  await expect(chatScreen(bob.page).getByTestId('bubble').filter({ hasText: shown })).toHaveCount(1);
+  await expect(bubble(bob.page, shown)).toHaveCount(1);
   await bob.ctx.close();
 });
 
@@ -213,11 +205,7 @@ test('when the callee closes the page mid-call, the caller is off the call withi
   expect(records[0].msg).toMatch(/^\d+秒$/);
   await dialog(app, '对方已经挂断').getByRole('button', { name: '确定' }).click();
   await expect(callScreen(app)).toHaveCount(0);
-  await expect(
-    chatScreen(app)
-      .getByTestId('bubble')
-      .filter({ hasText: ` 通话时长 ${records[0].msg} ` }),
-  ).toHaveCount(1);
+  await expect(bubble(app, ` 通话时长 ${records[0].msg} `)).toHaveCount(1);
   await bob.ctx.close();
 });
 

@@ -7,6 +7,9 @@ export const chatScreen = (page: Page) => page.locator('[data-route="/pages/home
 export const bubble = (page: Page, text: string | RegExp) =>
   chatScreen(page).getByTestId('bubble').filter({ hasText: text });
 
+/** The row of one stored message on the chat screen. */
+export const message = (page: Page, id: number) => chatScreen(page).locator(`.com-item[data-mid="m${id}"]`);
+
 export async function openChat(page: Page, name: string): Promise<Locator> {
   await conversationRow(page, name).click();
   await expect(page).toHaveURL(/\/pages\/home\/singlechat\?/);

@@ -93,6 +93,10 @@ export function nameOf(navro: Navro, index: number): string {
     .user_name;
 }
 
+/** The id of the newest one-to-one message stored, 0 while there is none. */
+export const lastId = (navro: Navro) =>
+  (navro.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM messages').get() as { id: number }).id;
+
 export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 
 /** A demo user's session token, signed in by password as the app does. */
