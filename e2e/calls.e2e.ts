@@ -29,14 +29,25 @@ const callRecords = (navro: Navro, type: 5 | 6, after: number) =>
     .prepare('SELECT sender_id, receiver_id, msg FROM messages WHERE type = ? AND id > ?')
     .all(type, after) as CallRecord[];
 
-async function phone(
-  browser: Browser,
+/** A signed in on this test's page, with ICE kept to loopback. */
+async function signInCaller(app: Page, navro: Navro): Promise<void> {
+  await app.context().addInitScript(LOOPBACK_ICE_ONLY);
+  await openSignedIn(app, navro, A);
+}
+
+/**
+ * A signed in here and B on a phone of their own, online; `before` is the newest message
+ * stored by then, so a test finds the call records that come after it.
+ */
+async function callerAndCallee(
+  app: Page,
   navro: Navro,
-  index: number,
-): Promise<{ ctx: BrowserContext; page: Page }> {
-  const p = await anotherPhone(browser, navro, index, LOOPBACK_ICE_ONLY);
-  await expect.poll(() => navro.isOnline(demoUser(navro, index).id)).toBe(true);
-  return p;
+  browser: Browser,
+): Promise<{ bob: { ctx: BrowserContext; page: Page }; before: number }> {
+  await signInCaller(app, navro);
+  const bob = await anotherPhone(browser, navro, B, LOOPBACK_ICE_ONLY);
+  await expect.poll(() => navro.isOnline(demoUser(navro, B).id)).toBe(true);
+  return { bob, before: lastId(navro) };
 }
 
 async function startCall(page: Page, item: '语音通话' | '视频通话'): Promise<void> {
@@ -89,12 +100,9 @@ test('a video call: both sides see each other, the caller hangs up, both chats s
   navro,
   browser,
 }) => {
-  await app.context().addInitScript(LOOPBACK_ICE_ONLY);
-  await openSignedIn(app, navro, A);
-  const bob = await phone(browser, navro, B);
+  const { bob, before } = await callerAndCallee(app, navro, browser);
   const aName = nameOf(navro, A);
   const bName = nameOf(navro, B);
-  const before = lastId(navro);
 
   const { caller, callee } = await ring(app, bob.page, aName, bName, '视频通话');
   await callee.locator('#you').click();
@@ -128,12 +136,9 @@ test('a video call: both sides see each other, the caller hangs up, both chats s
 });
 
 test('a voice call counts its seconds on screen; the callee hangs up', async ({ app, navro, browser }) => {
-  await app.context().addInitScript(LOOPBACK_ICE_ONLY);
-  await openSignedIn(app, navro, A);
-  const bob = await phone(browser, navro, B);
+  const { bob, before } = await callerAndCallee(app, navro, browser);
   const aName = nameOf(navro, A);
   const bName = nameOf(navro, B);
-  const before = lastId(navro);
 
   const { caller, callee } = await ring(app, bob.page, aName, bName, '语音通话');
   await callee.locator('#you').click();
@@ -155,10 +160,7 @@ test('a voice call counts its seconds on screen; the callee hangs up', async ({ 
 });
 
 test('a refused call ends on the caller side and leaves no record', async ({ app, navro, browser }) => {
-  await app.context().addInitScript(LOOPBACK_ICE_ONLY);
-  await openSignedIn(app, navro, A);
-  const bob = await phone(browser, navro, B);
-  const before = lastId(navro);
+  const { bob, before } = await callerAndCallee(app, navro, browser);
 
   const { callee } = await ring(app, bob.page, nameOf(navro, A), nameOf(navro, B), '视频通话');
   await callee.locator('#zuo').click();
@@ -171,8 +173,7 @@ test('a refused call ends on the caller side and leaves no record', async ({ app
 });
 
 test('calling a friend who is not online says so', async ({ app, navro }) => {
-  await app.context().addInitScript(LOOPBACK_ICE_ONLY);
-  await openSignedIn(app, navro, A);
+  await signInCaller(app, navro);
   await openChat(app, nameOf(navro, OFFLINE_FRIEND));
   await startCall(app, '视频通话');
   await expect(dialog(app, '对方不在线')).toBeVisible();
@@ -186,10 +187,7 @@ test('when the callee closes the page mid-call, the caller is off the call withi
   navro,
   browser,
 }) => {
-  await app.context().addInitScript(LOOPBACK_ICE_ONLY);
-  await openSignedIn(app, navro, A);
-  const bob = await phone(browser, navro, B);
-  const before = lastId(navro);
+  const { bob, before } = await callerAndCallee(app, navro, browser);
 
   const { caller, callee } = await ring(app, bob.page, nameOf(navro, A), nameOf(navro, B), '视频通话');
   await callee.locator('#you').click();
@@ -214,10 +212,7 @@ test('leaving the ringing call screen with the back action stops the ringing on 
   navro,
   browser,
 }) => {
-  await app.context().addInitScript(LOOPBACK_ICE_ONLY);
-  await openSignedIn(app, navro, A);
-  const bob = await phone(browser, navro, B);
-  const before = lastId(navro);
+  const { bob, before } = await callerAndCallee(app, navro, browser);
 
   await ring(app, bob.page, nameOf(navro, A), nameOf(navro, B), '视频通话');
   await app.goBack();
