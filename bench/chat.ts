@@ -11,7 +11,16 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import WebSocket from 'ws';
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
 import type { Navro } from '../server/src/index';
-import { conversationRow, demoUsers, f, login, openSignedIn, pct, startBenchNavro } from './common';
+import {
+  conversationRow,
+  demoUsers,
+  f,
+  login,
+  openSignedIn,
+  pct,
+  startBenchNavro,
+  type Demo,
+} from './common';
 
 const BIG = Number(process.env.BENCH_MESSAGES ?? 5000);
 const SMALL = 50;
