@@ -1,7 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, skipIntro, signIn, demoUser, openSignedIn } from './fixtures';
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+import { test, expect, skipIntro, signIn, demoUser, openSignedIn, toast } from './fixtures';
 
 async function setVisibility(page: Page, state: 'hidden' | 'visible') {
   await page.evaluate((s) => {

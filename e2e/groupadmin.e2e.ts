@@ -4,7 +4,16 @@
 import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
-import { test, expect, anotherPhone, conversationRow, demoUser, nameOf, openSignedIn } from './fixtures';
+import {
+  test,
+  expect,
+  anotherPhone,
+  conversationRow,
+  demoUser,
+  nameOf,
+  openSignedIn,
+  toast,
+} from './fixtures';
 import type { Navro } from '../server/src/index';
 
 // A step that cannot happen fails at its own line, not at the test's end.
@@ -16,7 +25,6 @@ const C = 2;
 /** A demo person who is nobody's friend. */
 const STRANGER = 7;
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`);
 const groupChat = (page: Page) => screen(page, '/pages/home/groups');
 
