@@ -11,6 +11,8 @@ import {
   openSignedIn,
   anotherPhone,
   toast,
+  screen,
+  sessionToken,
 } from './fixtures';
 import { bubble, chatScreen, message, openChat, send } from './chatPages';
 
@@ -20,7 +22,6 @@ const WANG = 2;
 const ZHOU = 4;
 const STRANGER = 7; // found by search; wants to approve whoever adds them
 
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`);
 const contacts = (page: Page) => screen(page, '/pages/pengyou/list');
 const contact = (page: Page, name: string) =>
   contacts(page)
@@ -260,7 +261,7 @@ test("a personal code read from a picture in a chat opens that user's profile", 
   const zhou = await anotherPhone(browser, navro, ZHOU);
   const aName = nameOf(navro, A);
   // A's own code, as the me tab shows it, sent to 周 as a picture.
-  const token = await app.evaluate(() => JSON.parse(localStorage.getItem('NAVROCHAT') ?? '""') as string);
+  const token = await sessionToken(app);
   const code = await app.request.post(new URL('api/user/pqrcode', navro.urls.api).href, {
     headers: { token },
     data: {},

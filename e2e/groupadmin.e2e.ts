@@ -13,6 +13,7 @@ import {
   nameOf,
   openSignedIn,
   toast,
+  screen,
 } from './fixtures';
 import type { Navro } from '../server/src/index';
 
@@ -25,7 +26,6 @@ const C = 2;
 /** A demo person who is nobody's friend. */
 const STRANGER = 7;
 
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`);
 const groupChat = (page: Page) => screen(page, '/pages/home/groups');
 
 /** The newest group: the one just made. */

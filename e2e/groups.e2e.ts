@@ -2,7 +2,16 @@
 // demo group "周末徒步群" that the first demo user owns, with the second as administrator
 // and the third as a plain member.
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { test, expect, anotherPhone, conversationRow, nameOf, openSignedIn, toast } from './fixtures';
+import {
+  test,
+  expect,
+  anotherPhone,
+  conversationRow,
+  nameOf,
+  openSignedIn,
+  toast,
+  sessionToken,
+} from './fixtures';
 import type { Navro } from '../server/src/index';
 
 const OWNER = 0;
@@ -54,7 +63,7 @@ async function send(page: Page, text: string): Promise<void> {
 }
 
 async function api(page: Page, navro: Navro, path: string, body: Record<string, unknown>) {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('NAVROCHAT') ?? '""') as string);
+  const token = await sessionToken(page);
   const res = await fetch(navro.urls.api + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json', token },
