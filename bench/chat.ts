@@ -11,15 +11,20 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import WebSocket from 'ws';
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
 import type { Navro } from '../server/src/index';
-import { conversationRow, demoUsers, f, login, openSignedIn, startBenchNavro } from './common';
+import {
+  conversationRow,
+  demoUsers,
+  f,
+  login,
+  openSignedIn,
+  pct,
+  startBenchNavro,
+  type Demo,
+} from './common';
 
 const BIG = Number(process.env.BENCH_MESSAGES ?? 5000);
 const SMALL = 50;
 
-const pct = (xs: number[], p: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(s.length * p))] ?? NaN;
-};
 /** Replaces the conversation of two users by `n` messages of mixed kinds, oldest first. */
 function fillConversation(navro: Navro, a: number, b: number, n: number): void {
   const samples = navro.db

@@ -1,9 +1,11 @@
 // What the benchmarks share: the service with its demo data on free ports, serving the
-// built app; the demo accounts; signing in; a page signed in on the conversation tab.
+// built app; the demo accounts; signing in; a page signed in on the conversation tab; the
+// figures printed; asking a client thread.
 import type { Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { Worker } from 'node:worker_threads';
 import { fileURLToPath } from 'node:url';
 import { startNavro, type Navro } from '../server/src/index';
 import type { NavroSettings } from '../server/src/config';
@@ -12,6 +14,23 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const PASSWORD = 'bench';
 
 export const f = (n: number) => n.toFixed(1);
+export const f2 = (n: number) => n.toFixed(2);
+
+/** The value below which a share `p` of `xs` lies (NaN for none). */
+export const pct = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(s.length * p))] ?? NaN;
+};
+
+/** Sends a client thread one command and waits for its answer; `{ ok: false }` rejects. */
+export function ask<T>(worker: Worker, m: object): Promise<T> {
+  return new Promise((resolve, reject) => {
+    worker.once('message', (r: { ok: boolean; error?: string } & T) =>
+      r.ok ? resolve(r) : reject(new Error(r.error)),
+    );
+    worker.postMessage(m);
+  });
+}
 
 export interface Demo {
   id: number;

@@ -6,17 +6,11 @@
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
 import type { Navro } from '../server/src/index';
-import { login, openSignedIn, startBenchNavro } from './common';
+import { f, login, openSignedIn, pct, startBenchNavro } from './common';
 
 const BIG = Number(process.env.BENCH_FRIENDS ?? 2000);
 const SMALL = 20;
 const FRAME_MS = 1000 / 60;
-
-const pct = (xs: number[], p: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(s.length * p))] ?? NaN;
-};
-const f = (n: number) => n.toFixed(1);
 
 const SURNAMES = [
   ...'王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤',

@@ -24,6 +24,7 @@ import { KIND, MODE } from '@navro/wire';
 import { createRepos } from '../server/src/db/repos';
 import { startNavro } from '../server/src/index';
 import { profileShares } from './profile';
+import { ask, f, f2, pct } from './common';
 
 const THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 2);
 const CLIENTS = Math.floor(Number(process.env.BENCH_CLIENTS ?? 1000) / (2 * THREADS)) * 2 * THREADS;
@@ -32,12 +33,6 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const WARMUP = 3;
 const GOAL = 0.5;
 
-const pct = (xs: number[], p: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(s.length * p))] ?? NaN;
-};
-const f1 = (n: number) => n.toFixed(1);
-const f2 = (n: number) => n.toFixed(2);
 const pc = (x: number) => `${Math.round(x * 100)}%`;
 
 interface Run {
@@ -46,15 +41,6 @@ interface Run {
   deliveryTimes: number[];
   others: number;
   bytes: number;
-}
-
-function ask<T>(worker: Worker, m: object): Promise<T> {
-  return new Promise((resolve, reject) => {
-    worker.once('message', (r: { ok: boolean; error?: string } & T) =>
-      r.ok ? resolve(r) : reject(new Error(r.error)),
-    );
-    worker.postMessage(m);
-  });
 }
 
 /** The clients, split by whole pairs over a few threads. */
@@ -238,13 +224,13 @@ async function main() {
     await clients.close();
 
     const line = (name: string, r: Result) =>
-      `  ${name.padEnd(11)} ${f1(r.rate).padStart(9)} msg/s   echo p50 ${f1(r.echoP50).padStart(6)} ms  p99 ${f1(r.echoP99).padStart(6)} ms` +
-      `   delivery p50 ${f1(r.deliveryP50).padStart(6)} ms   busy: servers' ${pc(r.serverBusy)}, clients' ${pc(r.clientsBusy)}`;
+      `  ${name.padEnd(11)} ${f(r.rate).padStart(9)} msg/s   echo p50 ${f(r.echoP50).padStart(6)} ms  p99 ${f(r.echoP99).padStart(6)} ms` +
+      `   delivery p50 ${f(r.deliveryP50).padStart(6)} ms   busy: servers' ${pc(r.serverBusy)}, clients' ${pc(r.clientsBusy)}`;
     console.log(
       `One-to-one fan-out: ${CLIENTS} clients in ${CLIENTS / 2} pairs, one message in flight each, ${PER_CLIENT} each, ${ROUNDS} rounds in turn (loopback, ${process.env.BENCH_DB === 'memory' ? 'in-memory database' : 'database file'})`,
     );
     console.log(
-      `  rounds, msg/s bare / service: ${bares.map((b, k) => `${f1(b.rate)} / ${f1(services[k].rate)}`).join(', ')}`,
+      `  rounds, msg/s bare / service: ${bares.map((b, k) => `${f(b.rate)} / ${f(services[k].rate)}`).join(', ')}`,
     );
     console.log(`  ratios: ${ratios.map(f2).join(', ')}; the median round:`);
     console.log(line('bare relay', bare));

@@ -1,11 +1,10 @@
 // The clients' side of the one-to-one fan-out benchmark, in a thread of its own so that
 // receiving does not take the server's time: N sockets in pairs, every client with one
 // message of its own on its way at a time, sending the next once its own echo is back.
-import { parentPort } from 'node:worker_threads';
 import { performance } from 'node:perf_hooks';
-import WebSocket from 'ws';
+import { closeAll, connectAll, serve } from './clientThread.mjs';
 
-/** @type {WebSocket[]} */
+/** @type {import('ws').WebSocket[]} */
 let sockets = [];
 /** Messages on their way by sequence number: who sent it, when, and whether its echo and delivery arrived. */
 const inFlight = new Map();
@@ -47,20 +46,6 @@ function onMessage(client, data) {
     deliveryTimes.push(took);
   }
   settle(seq, m);
-}
-
-async function connect(urls) {
-  sockets = await Promise.all(
-    urls.map(
-      (url) =>
-        new Promise((resolve, reject) => {
-          const ws = new WebSocket(url, { perMessageDeflate: false });
-          ws.once('open', () => resolve(ws));
-          ws.once('error', reject);
-        }),
-    ),
-  );
-  sockets.forEach((ws, i) => ws.on('message', (data) => onMessage(i, data)));
 }
 
 /**
@@ -109,27 +94,13 @@ async function run(frames, perClient, firstSeq) {
   return { elapsed, echoTimes, deliveryTimes, others, bytes };
 }
 
-async function close() {
-  await Promise.all(
-    sockets.map(
-      (ws) =>
-        new Promise((resolve) => {
-          ws.once('close', resolve);
-          ws.close();
-        }),
-    ),
-  );
-  sockets = [];
-}
-
-parentPort.on('message', async (m) => {
-  try {
-    if (m.cmd === 'connect') await connect(m.urls);
-    if (m.cmd === 'run')
-      return parentPort.postMessage({ ok: true, ...(await run(m.frames, m.perClient, m.firstSeq)) });
-    if (m.cmd === 'close') await close();
-    parentPort.postMessage({ ok: true });
-  } catch (err) {
-    parentPort.postMessage({ ok: false, error: String(err) });
-  }
+serve({
+  connect: async (m) => {
+    sockets = await connectAll(m.urls, onMessage);
+  },
+  run: (m) => run(m.frames, m.perClient, m.firstSeq),
+  close: async () => {
+    await closeAll(sockets);
+    sockets = [];
+  },
 });

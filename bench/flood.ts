@@ -8,17 +8,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { settingsFromEnv, startNavro, type Navro } from '../server/src/index';
+import { pct } from './common';
 
 const PASSWORD = 'bench';
 const FLOOD = Number(process.env.BENCH_FLOOD ?? 20_000);
 const WINDOW_MS = 4000;
 // Under the default frame rate of the asker's own connection.
 const GAP_MS = 120;
-
-const pct = (xs: number[], p: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(s.length * p))] ?? NaN;
-};
 
 function users(navro: Navro) {
   return navro.db.prepare('SELECT id, phone FROM users WHERE phone IS NOT NULL ORDER BY id').all() as {

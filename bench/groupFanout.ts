@@ -16,6 +16,7 @@ import { createGroup, postMessage } from '../server/src/db/groupChanges';
 import { toGroupMessage } from '../server/src/db/groups';
 import { createRepos } from '../server/src/db/repos';
 import { startNavro } from '../server/src/index';
+import { ask, f, f2, pct } from './common';
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 500);
 /** Rounds measured per server: every member sends once. */
@@ -28,23 +29,11 @@ const GOAL = 0.5;
  */
 const WINDOWS = [1, 8];
 
-const pct = (xs: number[], p: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(s.length * p))] ?? NaN;
-};
-const f1 = (n: number) => n.toFixed(1);
-const f2 = (n: number) => n.toFixed(2);
-
 class Members {
   readonly worker = new Worker(new URL('./groupFanoutClients.mjs', import.meta.url));
 
   private ask<T>(m: object): Promise<T> {
-    return new Promise((resolve, reject) => {
-      this.worker.once('message', (r: { ok: boolean; error?: string } & T) =>
-        r.ok ? resolve(r) : reject(new Error(r.error)),
-      );
-      this.worker.postMessage(m);
-    });
+    return ask<T>(this.worker, m);
   }
 
   connect = (urls: string[]) => this.ask({ cmd: 'connect', urls });
@@ -170,7 +159,7 @@ async function main() {
 
     const pc = (x: number) => `${Math.round(x * 100)}%`;
     const line = (name: string, r: Result) =>
-      `  ${name.padEnd(11)} ${f1(r.rate).padStart(10)} msg/s   p50 ${f2(r.p50).padStart(6)} ms   p99 ${f2(r.p99).padStart(6)} ms` +
+      `  ${name.padEnd(11)} ${f(r.rate).padStart(10)} msg/s   p50 ${f2(r.p50).padStart(6)} ms   p99 ${f2(r.p99).padStart(6)} ms` +
       `   busy: servers' thread ${pc(r.serverBusy)}, members' thread ${pc(r.membersBusy)}`;
     console.log(
       `Group fan-out: ${MEMBERS} members connected, ${ROUNDS} messages sent by the members in turn (loopback)`,

@@ -1,11 +1,10 @@
 // The members' side of the group fan-out benchmark, in a thread of its own so that
 // receiving does not take the servers' time: N sockets, each sending in turn, every
 // delivery timed from its send.
-import { parentPort } from 'node:worker_threads';
 import { performance } from 'node:perf_hooks';
-import WebSocket from 'ws';
+import { closeAll, connectAll, serve } from './clientThread.mjs';
 
-/** @type {WebSocket[]} */
+/** @type {import('ws').WebSocket[]} */
 let sockets = [];
 /** Rounds in flight by sequence number: send time and deliveries so far. */
 const inFlight = new Map();
@@ -35,20 +34,6 @@ function onMessage(data) {
   }
 }
 
-async function connect(urls) {
-  sockets = await Promise.all(
-    urls.map(
-      (url) =>
-        new Promise((resolve, reject) => {
-          const ws = new WebSocket(url, { perMessageDeflate: false });
-          ws.once('open', () => resolve(ws));
-          ws.once('error', reject);
-        }),
-    ),
-  );
-  for (const ws of sockets) ws.on('message', onMessage);
-}
-
 /**
  * Each member sends `frames[i]` in turn, member i the i-th; at most `window` messages are
  * on their way at once (1: the next is sent once every socket has the last one).
@@ -75,27 +60,13 @@ async function run(frames, firstSeq, window) {
   return { elapsed, latencies, others };
 }
 
-async function close() {
-  await Promise.all(
-    sockets.map(
-      (ws) =>
-        new Promise((resolve) => {
-          ws.once('close', resolve);
-          ws.close();
-        }),
-    ),
-  );
-  sockets = [];
-}
-
-parentPort.on('message', async (m) => {
-  try {
-    if (m.cmd === 'connect') await connect(m.urls);
-    if (m.cmd === 'run')
-      return parentPort.postMessage({ ok: true, ...(await run(m.frames, m.firstSeq, m.window)) });
-    if (m.cmd === 'close') await close();
-    parentPort.postMessage({ ok: true });
-  } catch (err) {
-    parentPort.postMessage({ ok: false, error: String(err) });
-  }
+serve({
+  connect: async (m) => {
+    sockets = await connectAll(m.urls, (_, data) => onMessage(data));
+  },
+  run: (m) => run(m.frames, m.firstSeq, m.window),
+  close: async () => {
+    await closeAll(sockets);
+    sockets = [];
+  },
 });

@@ -18,6 +18,7 @@ import * as chat from '../server/src/db/chat';
 import { createGroup, postMessage } from '../server/src/db/groupChanges';
 import { createRepos } from '../server/src/db/repos';
 import { startNavro, type Navro } from '../server/src/index';
+import { f2 } from './common';
 
 const HISTORY = Number(process.env.BENCH_HISTORY ?? 100_000);
 const UNREAD = Number(process.env.BENCH_UNREAD ?? 50_000);
@@ -25,7 +26,6 @@ const FEW = 50;
 const GOAL = 2;
 const REPEAT = 40;
 
-const f2 = (n: number) => n.toFixed(2);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 type Repos = ReturnType<typeof createRepos>;

@@ -1,7 +1,7 @@
 // axe on the main screens in both themes: no serious or critical violation may stay.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, conversationRow, nameOf, openSignedIn, skipIntro } from './fixtures';
+import { test, expect, conversationRow, nameOf, openSignedIn, skipIntro, screen } from './fixtures';
 import { openChat } from './chatPages';
 
 /**
@@ -26,8 +26,6 @@ const FIXED_COLOURS: readonly string[] = [
   // account deletion is a destructive action, in the palette's red
   '.set__btn--red',
 ];
-
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`);
 
 /** Waits for the screen of `route` to be drawn and its loads to be over. */
 async function settle(page: Page, route: string): Promise<void> {

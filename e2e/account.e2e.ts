@@ -13,10 +13,11 @@ import {
   skipIntro,
   test,
   toast,
+  screen,
+  sessionToken,
 } from './fixtures';
 
 /** The screen of a route that is on top of the stack (covered ones are hidden, not gone). */
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`);
 const url = (route: string) => new RegExp(`${route.replace(/\//g, '\\/')}(\\?.*)?$`);
 
 /** A small picture to upload as an avatar. */
@@ -386,7 +387,7 @@ test('the password is changed, and sign-out ends the session on the service too'
     200,
   );
 
-  const token = await app.evaluate(() => JSON.parse(localStorage.getItem('NAVROCHAT') ?? '""') as string);
+  const token = await sessionToken(app);
   expect((await postApi(app, navro, 'api/user/userinfo', {}, token)).code).toBe(200);
   await screen(app, '/pages/mos/my').getByText('设置').click();
   await screen(app, '/pages/mos/setting/setting').getByRole('button', { name: '退出登录' }).click();

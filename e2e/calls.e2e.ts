@@ -1,7 +1,8 @@
 // Voice and video calls between two people in two browsers, through the real service,
 // with Chromium's fake camera and microphone and ICE over loopback only.
 import type { Browser, BrowserContext, Frame, Page } from '@playwright/test';
-import { test, expect, anotherPhone, demoUser, nameOf, openSignedIn } from './fixtures';
+import { test, expect, anotherPhone, demoUser, lastId, nameOf, openSignedIn } from './fixtures';
+import { bubble, chatScreen, openChat } from './chatPages';
 import { chromiumArgs, chromiumPath, LOOPBACK_ICE_ONLY, LOOPBACK_PEER_ARG } from './browser';
 import type { Navro } from '../server/src/index';
 
@@ -14,7 +15,6 @@ const B = 1;
 const OFFLINE_FRIEND = 3;
 
 const callScreen = (page: Page) => page.locator('[data-route="/pages/home/th/sp"]');
-const chatScreen = (page: Page) => page.locator('[data-route="/pages/home/singlechat"]:visible');
 const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text });
 
 interface CallRecord {
@@ -29,22 +29,25 @@ const callRecords = (navro: Navro, type: 5 | 6, after: number) =>
     .prepare('SELECT sender_id, receiver_id, msg FROM messages WHERE type = ? AND id > ?')
     .all(type, after) as CallRecord[];
 
-const lastId = (navro: Navro) =>
-  (navro.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM messages').get() as { id: number }).id;
-
-async function phone(
-  browser: Browser,
-  navro: Navro,
-  index: number,
-): Promise<{ ctx: BrowserContext; page: Page }> {
-  const p = await anotherPhone(browser, navro, index, LOOPBACK_ICE_ONLY);
-  await expect.poll(() => navro.isOnline(demoUser(navro, index).id)).toBe(true);
-  return p;
+/** A signed in on this test's page, with ICE kept to loopback. */
+async function signInCaller(app: Page, navro: Navro): Promise<void> {
+  await app.context().addInitScript(LOOPBACK_ICE_ONLY);
+  await openSignedIn(app, navro, A);
 }
 
-async function openChat(page: Page, name: string): Promise<void> {
-  await page.getByTestId('conv-row').filter({ hasText: name }).first().click();
-  await expect(chatScreen(page).getByTestId('chat-title')).toHaveText(name);
+/**
+ * A signed in here and B on a phone of their own, online; `before` is the newest message
+ * stored by then, so a test finds the call records that come after it.
+ */
+async function callerAndCallee(
+  app: Page,
+  navro: Navro,
+  browser: Browser,
+): Promise<{ bob: { ctx: BrowserContext; page: Page }; before: number }> {
+  await signInCaller(app, navro);
+  const bob = await anotherPhone(browser, navro, B, LOOPBACK_ICE_ONLY);
+  await expect.poll(() => navro.isOnline(demoUser(navro, B).id)).toBe(true);
+  return { bob, before: lastId(navro) };
 }
 
 async function startCall(page: Page, item: '语音通话' | '视频通话'): Promise<void> {
@@ -97,12 +100,9 @@ test('a video call: both sides see each other, the caller hangs up, both chats s
   navro,
   browser,
 }) => {
-  await app.context().addInitScript(LOOPBACK_ICE_ONLY);
-  await openSignedIn(app, navro, A);
-  const bob = await phone(browser, navro, B);
+  const { bob, before } = await callerAndCallee(app, navro, browser);
   const aName = nameOf(navro, A);
   const bName = nameOf(navro, B);
-  const before = lastId(navro);
 
   const { caller, callee } = await ring(app, bob.page, aName, bName, '视频通话');
   await callee.locator('#you').click();
@@ -129,19 +129,16 @@ test('a video call: both sides see each other, the caller hangs up, both chats s
   expect(records[0]).toMatchObject({ sender_id: demoUser(navro, A).id, receiver_id: demoUser(navro, B).id });
   expect(records[0].msg).toMatch(/^\d+秒$/);
   const shown = ` 通话时长 ${records[0].msg} `;
-  await expect(chatScreen(app).getByTestId('bubble').filter({ hasText: shown })).toHaveCount(1);
+  await expect(bubble(app, shown)).toHaveCount(1);
   await openChat(bob.page, aName);
-  await expect(chatScreen(bob.page).getByTestId('bubble').filter({ hasText: shown })).toHaveCount(1);
+  await expect(bubble(bob.page, shown)).toHaveCount(1);
   await bob.ctx.close();
 });
 
 test('a voice call counts its seconds on screen; the callee hangs up', async ({ app, navro, browser }) => {
-  await app.context().addInitScript(LOOPBACK_ICE_ONLY);
-  await openSignedIn(app, navro, A);
-  const bob = await phone(browser, navro, B);
+  const { bob, before } = await callerAndCallee(app, navro, browser);
   const aName = nameOf(navro, A);
   const bName = nameOf(navro, B);
-  const before = lastId(navro);
 
   const { caller, callee } = await ring(app, bob.page, aName, bName, '语音通话');
   await callee.locator('#you').click();
@@ -163,10 +160,7 @@ test('a voice call counts its seconds on screen; the callee hangs up', async ({ 
 });
 
 test('a refused call ends on the caller side and leaves no record', async ({ app, navro, browser }) => {
-  await app.context().addInitScript(LOOPBACK_ICE_ONLY);
-  await openSignedIn(app, navro, A);
-  const bob = await phone(browser, navro, B);
-  const before = lastId(navro);
+  const { bob, before } = await callerAndCallee(app, navro, browser);
 
   const { callee } = await ring(app, bob.page, nameOf(navro, A), nameOf(navro, B), '视频通话');
   await callee.locator('#zuo').click();
@@ -179,8 +173,7 @@ test('a refused call ends on the caller side and leaves no record', async ({ app
 });
 
 test('calling a friend who is not online says so', async ({ app, navro }) => {
-  await app.context().addInitScript(LOOPBACK_ICE_ONLY);
-  await openSignedIn(app, navro, A);
+  await signInCaller(app, navro);
   await openChat(app, nameOf(navro, OFFLINE_FRIEND));
   await startCall(app, '视频通话');
   await expect(dialog(app, '对方不在线')).toBeVisible();
@@ -194,10 +187,7 @@ test('when the callee closes the page mid-call, the caller is off the call withi
   navro,
   browser,
 }) => {
-  await app.context().addInitScript(LOOPBACK_ICE_ONLY);
-  await openSignedIn(app, navro, A);
-  const bob = await phone(browser, navro, B);
-  const before = lastId(navro);
+  const { bob, before } = await callerAndCallee(app, navro, browser);
 
   const { caller, callee } = await ring(app, bob.page, nameOf(navro, A), nameOf(navro, B), '视频通话');
   await callee.locator('#you').click();
@@ -213,11 +203,7 @@ test('when the callee closes the page mid-call, the caller is off the call withi
   expect(records[0].msg).toMatch(/^\d+秒$/);
   await dialog(app, '对方已经挂断').getByRole('button', { name: '确定' }).click();
   await expect(callScreen(app)).toHaveCount(0);
-  await expect(
-    chatScreen(app)
-      .getByTestId('bubble')
-      .filter({ hasText: ` 通话时长 ${records[0].msg} ` }),
-  ).toHaveCount(1);
+  await expect(bubble(app, ` 通话时长 ${records[0].msg} `)).toHaveCount(1);
   await bob.ctx.close();
 });
 
@@ -226,10 +212,7 @@ test('leaving the ringing call screen with the back action stops the ringing on 
   navro,
   browser,
 }) => {
-  await app.context().addInitScript(LOOPBACK_ICE_ONLY);
-  await openSignedIn(app, navro, A);
-  const bob = await phone(browser, navro, B);
-  const before = lastId(navro);
+  const { bob, before } = await callerAndCallee(app, navro, browser);
 
   await ring(app, bob.page, nameOf(navro, A), nameOf(navro, B), '视频通话');
   await app.goBack();

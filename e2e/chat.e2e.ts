@@ -6,11 +6,12 @@ import {
   anotherPhone,
   conversationRow,
   demoUser,
+  lastId,
   nameOf,
   openSignedIn,
   toast,
 } from './fixtures';
-import { bubble, chatScreen, openChat, send } from './chatPages';
+import { bubble, chatScreen, message, openChat, send } from './chatPages';
 import type { Navro } from '../server/src/index';
 
 const A = 0;
@@ -32,12 +33,6 @@ async function storedMessage(navro: Navro, from: number, type: number, after: nu
     .toBeGreaterThan(0);
   return id;
 }
-
-const lastId = (navro: Navro) =>
-  (navro.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM messages').get() as { id: number }).id;
-
-/** The row of one message on a chat screen. */
-const message = (page: Page, id: number) => chatScreen(page).locator(`.com-item[data-mid="m${id}"]`);
 
 async function longPress(target: Locator): Promise<void> {
   await target.click({ button: 'right' });

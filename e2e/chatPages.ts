@@ -1,11 +1,15 @@
-// The one-to-one chat screen as the end-to-end tests drive it.
+// The chat screens, one to one and group, as the end-to-end tests drive them.
 import type { Locator, Page } from '@playwright/test';
 import { conversationRow, expect } from './fixtures';
 
 export const chatScreen = (page: Page) => page.locator('[data-route="/pages/home/singlechat"]:visible');
+export const groupScreen = (page: Page) => page.locator('[data-route="/pages/home/groups"]:visible');
 
 export const bubble = (page: Page, text: string | RegExp) =>
   chatScreen(page).getByTestId('bubble').filter({ hasText: text });
+
+/** The row of one stored message on the chat screen. */
+export const message = (page: Page, id: number) => chatScreen(page).locator(`.com-item[data-mid="m${id}"]`);
 
 export async function openChat(page: Page, name: string): Promise<Locator> {
   await conversationRow(page, name).click();
@@ -15,8 +19,13 @@ export async function openChat(page: Page, name: string): Promise<Locator> {
   return screen;
 }
 
-export async function send(page: Page, text: string): Promise<void> {
-  const input = chatScreen(page).getByTestId('composer-input');
+/** Types `text` into the open chat screen's composer (one to one unless `on` says) and sends it. */
+export async function send(
+  page: Page,
+  text: string,
+  on: (page: Page) => Locator = chatScreen,
+): Promise<void> {
+  const input = on(page).getByTestId('composer-input');
   await input.fill(text);
   await input.press('Enter');
 }

@@ -4,7 +4,7 @@
 import type { Locator, Page, WebSocketRoute } from '@playwright/test';
 import WebSocket from 'ws';
 import { test, expect, demoToken, demoUser, nameOf, openSignedIn } from './fixtures';
-import { bubble, chatScreen, openChat } from './chatPages';
+import { bubble, chatScreen, message, openChat } from './chatPages';
 import type { Navro } from '../server/src/index';
 
 const A = 0;
@@ -20,8 +20,6 @@ function newestOf(navro: Navro, from: number, to: number, type: number): number 
   if (!row) throw new Error('no such message in the demo data');
   return row.id;
 }
-
-const message = (page: Page, id: number) => chatScreen(page).locator(`.com-item[data-mid="m${id}"]`);
 
 /**
  * A finger held on the middle of a target for `ms`, drifting a few pixels up as a real

@@ -2,7 +2,19 @@
 // against the real service.
 import type { Locator, Page } from '@playwright/test';
 import type { Navro } from '../server/src/index';
-import { test, expect, conversationRow, demoUser, nameOf, openSignedIn, anotherPhone } from './fixtures';
+import {
+  test,
+  expect,
+  conversationRow,
+  demoUser,
+  nameOf,
+  openSignedIn,
+  anotherPhone,
+  toast,
+  screen,
+  sessionToken,
+} from './fixtures';
+import { bubble, chatScreen, message, openChat, send } from './chatPages';
 
 const A = 0; // the first demo user
 const CHEN = 1; // A's friend with the long history of every kind
@@ -10,25 +22,16 @@ const WANG = 2;
 const ZHOU = 4;
 const STRANGER = 7; // found by search; wants to approve whoever adds them
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`);
 const contacts = (page: Page) => screen(page, '/pages/pengyou/list');
 const contact = (page: Page, name: string) =>
   contacts(page)
     .getByTestId('contact-row')
     .filter({ hasText: new RegExp(`^${name}$`) });
-const chat = (page: Page) => screen(page, '/pages/home/singlechat');
-const message = (page: Page, id: number) => chat(page).locator(`.com-item[data-mid="m${id}"]`);
 const card = (page: Page) => page.getByTestId('friend-card');
 
 async function toContacts(page: Page): Promise<void> {
   await page.getByTestId('tab-1').click();
   await expect(page).toHaveURL(/\/pages\/pengyou\/list$/);
-}
-
-async function openChatRow(page: Page, name: string): Promise<void> {
-  await page.getByTestId('conv-row').filter({ hasText: name }).first().click();
-  await expect(chat(page).getByTestId('chat-title')).toHaveText(name);
 }
 
 /** The newest message of a kind from one user to another. */
@@ -55,7 +58,7 @@ async function forwardTo(
   list: 'pick-friends' | 'pick-groups' = 'pick-friends',
 ): Promise<void> {
   await bubble.click({ button: 'right' });
-  await chat(page).getByTestId('msg-popup').getByRole('menuitem', { name: '转发' }).click();
+  await chatScreen(page).getByTestId('msg-popup').getByRole('menuitem', { name: '转发' }).click();
   await expect(page).toHaveURL(/\/pages\/home\/forward\?msg=/);
   await pick(page, list, name);
   await expect(toast(page, '转发成功')).toBeVisible();
@@ -127,16 +130,14 @@ test('a stranger found by search becomes a friend, is renamed by a remark and is
   await toContacts(app);
   await contact(app, cName).click();
   await card(app).getByRole('button', { name: '发消息' }).click();
-  await expect(chat(app).getByTestId('chat-title')).toHaveText(cName);
-  const input = chat(app).getByTestId('composer-input');
-  await input.fill('你好，我是晓雨');
-  await input.press('Enter');
+  await expect(chatScreen(app).getByTestId('chat-title')).toHaveText(cName);
+  await send(app, '你好，我是晓雨');
   await c.page.getByTestId('tab-0').click();
   const rowOfA = c.page.getByTestId('conv-row').filter({ hasText: aName });
   await expect(rowOfA.getByTestId('conv-preview')).toHaveText('你好，我是晓雨');
 
   // A remark: the list shows 备注(名字), and the pinyin of either finds the friend.
-  await chat(app).getByTestId('chat-back').click();
+  await chatScreen(app).getByTestId('chat-back').click();
   await contact(app, cName).click();
   await card(app).getByText('设置备注').click();
   await app.getByRole('textbox', { name: '修改备注' }).fill('小郑');
@@ -177,9 +178,9 @@ test('a voice clip and a picture forwarded to a friend play and open there; a sh
   // From the long history with 陈: A's own voice clip, then a picture.
   const voice = newest(navro, A, CHEN, 2);
   const picture = newest(navro, A, CHEN, 4);
-  await openChatRow(app, chenName);
+  await openChat(app, chenName);
   await forwardTo(app, message(app, voice).getByTestId('bubble'), zhouName);
-  await openChatRow(app, chenName);
+  await openChat(app, chenName);
   await forwardTo(app, message(app, picture).getByTestId('bubble'), zhouName);
 
   // 周 plays the clip and opens the picture, as they were sent.
@@ -189,7 +190,7 @@ test('a voice clip and a picture forwarded to a friend play and open there; a sh
     payload(navro, voice),
     payload(navro, picture),
   ]);
-  await openChatRow(zhou.page, aName);
+  await openChat(zhou.page, aName);
   const clip = message(zhou.page, voiceThere).getByTestId('voice-clip');
   await expect(clip).toHaveText('6″');
   await clip.click();
@@ -217,7 +218,7 @@ test('a voice clip and a picture forwarded to a friend play and open there; a sh
 
   // The chat header's more button opens the partner's profile.
   await zhou.page.goBack();
-  await chat(zhou.page).getByTestId('chat-more').click();
+  await chatScreen(zhou.page).getByTestId('chat-more').click();
   await expect(screen(zhou.page, '/pages/home/userindex').getByTestId('profile-name')).toHaveText(aName);
   await zhou.ctx.close();
 });
@@ -232,10 +233,10 @@ test('forwarding while the connection is down says so, keeps the screen, and sen
   await expect.poll(() => navro.isOnline(demoUser(navro, A).id)).toBe(true);
   const wangName = nameOf(navro, WANG);
   const before = newest(navro, A, WANG, 1);
-  await openChatRow(app, nameOf(navro, CHEN));
-  const text = chat(app).getByTestId('bubble').filter({ hasText: '这是思远的名片，他也想一起去' });
+  await openChat(app, nameOf(navro, CHEN));
+  const text = bubble(app, '这是思远的名片，他也想一起去');
   await text.click({ button: 'right' });
-  await chat(app).getByTestId('msg-popup').getByRole('menuitem', { name: '转发' }).click();
+  await chatScreen(app).getByTestId('msg-popup').getByRole('menuitem', { name: '转发' }).click();
   await navro.stopRealtime();
   await pickFriend(app, wangName);
   await expect(toast(app, '消息转发失败')).toBeVisible();
@@ -260,23 +261,23 @@ test("a personal code read from a picture in a chat opens that user's profile", 
   const zhou = await anotherPhone(browser, navro, ZHOU);
   const aName = nameOf(navro, A);
   // A's own code, as the me tab shows it, sent to 周 as a picture.
-  const token = await app.evaluate(() => JSON.parse(localStorage.getItem('NAVROCHAT') ?? '""') as string);
+  const token = await sessionToken(app);
   const code = await app.request.post(new URL('api/user/pqrcode', navro.urls.api).href, {
     headers: { token },
     data: {},
   });
   const url = ((await code.json()) as { data: { url: string } }).data.url;
   const png = await (await app.request.get(url)).body();
-  await openChatRow(app, nameOf(navro, ZHOU));
+  await openChat(app, nameOf(navro, ZHOU));
   const before = newest(navro, A, ZHOU, 4);
   const chooser = app.waitForEvent('filechooser');
-  await chat(app).getByTestId('plus-toggle').click();
-  await chat(app).getByTestId('attach-相册').click();
+  await chatScreen(app).getByTestId('plus-toggle').click();
+  await chatScreen(app).getByTestId('attach-相册').click();
   await app.getByRole('button', { name: '图片相册' }).click();
   await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
   await expect.poll(() => newest(navro, A, ZHOU, 4)).toBeGreaterThan(before);
 
-  await openChatRow(zhou.page, aName);
+  await openChat(zhou.page, aName);
   await message(zhou.page, newest(navro, A, ZHOU, 4))
     .locator('img[data-act="image"]')
     .click();
@@ -355,7 +356,7 @@ test('a voice clip and a picture forwarded to a group reach it unchanged', async
   const voice = newest(navro, A, CHEN, 2);
   const picture = newest(navro, A, CHEN, 4);
   for (const id of [voice, picture]) {
-    await openChatRow(app, nameOf(navro, CHEN));
+    await openChat(app, nameOf(navro, CHEN));
     await forwardTo(app, message(app, id).getByTestId('bubble'), '读书会', 'pick-groups');
   }
   expect([newestInGroup(navro, A, '读书会', 2).msg, newestInGroup(navro, A, '读书会', 4).msg]).toEqual([

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Navro } from '../server/src/index';
-import { test, expect, openSignedIn, swipeLeft } from './fixtures';
+import { test, expect, openSignedIn, swipeLeft, sessionToken } from './fixtures';
 
 interface Row {
   id: number;
@@ -15,14 +15,10 @@ interface Row {
 
 const rows = (page: Page) => page.getByTestId('conv-row');
 
-async function tokenOf(page: Page): Promise<string> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('NAVROCHAT') ?? '""') as string);
-}
-
 /** What the service answers this user for a list page, read beside the screen. */
 async function serviceList(page: Page, navro: Navro): Promise<{ last_page: number; data: Row[] }> {
   const res = await page.request.post(new URL('api/chat/chatlist', navro.urls.api).href, {
-    headers: { token: await tokenOf(page) },
+    headers: { token: await sessionToken(page) },
     data: { page: 1, pagesize: 12 },
   });
   const body = (await res.json()) as { code: number; data: { last_page: number; data: Row[] } };

@@ -1,9 +1,6 @@
 // A session that ends elsewhere ends on this page at once, and the app runs under its
 // content security policy without tripping it.
-import type { Page } from '@playwright/test';
-import { demoUser, expect, openSignedIn, test } from './fixtures';
-
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`);
+import { demoUser, expect, openSignedIn, test, screen } from './fixtures';
 
 test('a signed-in page goes to sign-in at once when the same session signs out in another tab', async ({
   app,

@@ -93,6 +93,17 @@ export function nameOf(navro: Navro, index: number): string {
     .user_name;
 }
 
+/** The id of the newest one-to-one message stored, 0 while there is none. */
+export const lastId = (navro: Navro) =>
+  (navro.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM messages').get() as { id: number }).id;
+
+/** The screen of a route as it shows now (the stack keeps the ones below it, hidden). */
+export const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`);
+
+/** The session token the app keeps for the signed-in user. */
+export const sessionToken = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('NAVROCHAT') ?? '""') as string);
+
 export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 
 /** A demo user's session token, signed in by password as the app does. */

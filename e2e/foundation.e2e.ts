@@ -1,7 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, skipIntro, signIn, demoUser, openSignedIn } from './fixtures';
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+import { test, expect, skipIntro, signIn, demoUser, openSignedIn, toast, sessionToken } from './fixtures';
 
 async function setVisibility(page: Page, state: 'hidden' | 'visible') {
   await page.evaluate((s) => {
@@ -56,7 +54,7 @@ test('a demo user signs in, stays signed in over a reload, and is sent back when
   await openSignedIn(app, navro);
   await expect(app.getByTestId('tabbar')).toBeVisible();
 
-  const token = await app.evaluate(() => JSON.parse(localStorage.getItem('NAVROCHAT') ?? '""'));
+  const token = await sessionToken(app);
   expect(token).toMatch(/^[0-9a-f]{32,}$/);
   const me = demoUser(navro).id;
   await expect.poll(() => navro.isOnline(me)).toBe(true);

@@ -4,7 +4,18 @@
 import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
-import { test, expect, anotherPhone, conversationRow, demoUser, nameOf, openSignedIn } from './fixtures';
+import {
+  test,
+  expect,
+  anotherPhone,
+  conversationRow,
+  demoUser,
+  nameOf,
+  openSignedIn,
+  toast,
+  screen,
+} from './fixtures';
+import { groupScreen, send } from './chatPages';
 import type { Navro } from '../server/src/index';
 
 // A step that cannot happen fails at its own line, not at the test's end.
@@ -15,10 +26,6 @@ const B = 1;
 const C = 2;
 /** A demo person who is nobody's friend. */
 const STRANGER = 7;
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`);
-const groupChat = (page: Page) => screen(page, '/pages/home/groups');
 
 /** The newest group: the one just made. */
 function newestGroup(navro: Navro): { id: number; name: string } {
@@ -39,13 +46,13 @@ const roleOf = (navro: Navro, groupId: number, index: number) =>
 
 async function openGroup(page: Page, name: string): Promise<Locator> {
   await conversationRow(page, name).click();
-  const chat = groupChat(page);
+  const chat = groupScreen(page);
   await expect(chat.getByTestId('chat-title')).toContainText(name);
   return chat;
 }
 
 async function openSettings(page: Page): Promise<Locator> {
-  await groupChat(page).getByTestId('chat-more').click();
+  await groupScreen(page).getByTestId('chat-more').click();
   const set = screen(page, '/pages/home/groupset');
   await expect(set.getByTestId('set-row').first()).toBeVisible();
   return set;
@@ -53,12 +60,6 @@ async function openSettings(page: Page): Promise<Locator> {
 
 const settingRow = (set: Locator, name: string) =>
   set.locator(`[data-testid="set-row"][data-name="${name}"]`);
-
-async function send(page: Page, text: string): Promise<void> {
-  const input = groupChat(page).getByTestId('composer-input');
-  await input.fill(text);
-  await input.press('Enter');
-}
 
 const TAB_URL = /\/pages\/(home\/chat|pengyou\/list|dongtai\/find|mos\/my)$/;
 
@@ -158,7 +159,7 @@ test('a group from 创群聊 shows for all three; roles, muting, a refused remov
   await expect.poll(() => roleOf(navro, group.id, C)?.jy).toBe(1);
 
   const cChat = await openGroup(c.page, group.name);
-  await send(c.page, '我还能说话吗');
+  await send(c.page, '我还能说话吗', groupScreen);
   await expect(cChat.getByTestId('notice').filter({ hasText: '你已被禁言，消息未发送' })).toBeVisible();
   expect(
     navro.db
@@ -205,14 +206,16 @@ test('a group from 创群聊 shows for all three; roles, muting, a refused remov
   await toChatTab(b.page);
   await toChatTab(c.page);
   const aChat = await openGroup(app, group.name);
-  await send(app, '周六早上八点集合');
+  await send(app, '周六早上八点集合', groupScreen);
   const mine = aChat
     .locator('.com-item')
     .filter({ has: app.getByTestId('bubble').filter({ hasText: '周六早上八点集合' }) });
   await expect(mine).toHaveCount(1);
   await expect(mine.getByTestId('unread')).toHaveText('未读');
   await openGroup(c.page, group.name);
-  await expect(groupChat(c.page).getByTestId('bubble').filter({ hasText: '周六早上八点集合' })).toBeVisible();
+  await expect(
+    groupScreen(c.page).getByTestId('bubble').filter({ hasText: '周六早上八点集合' }),
+  ).toBeVisible();
   // The service marks it read when C's chat is open, and tells the sender.
   await expect(mine.getByTestId('unread')).toHaveCount(0);
   await mine.getByText('已读列表').click();

@@ -2,7 +2,17 @@
 // demo group "周末徒步群" that the first demo user owns, with the second as administrator
 // and the third as a plain member.
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { test, expect, anotherPhone, conversationRow, nameOf, openSignedIn, toast } from './fixtures';
+import {
+  test,
+  expect,
+  anotherPhone,
+  conversationRow,
+  nameOf,
+  openSignedIn,
+  toast,
+  sessionToken,
+} from './fixtures';
+import { groupScreen, send } from './chatPages';
 import type { Navro } from '../server/src/index';
 
 const OWNER = 0;
@@ -10,7 +20,6 @@ const ADMIN = 1;
 const MEMBER = 2;
 const GROUP = '周末徒步群';
 
-const groupScreen = (page: Page) => page.locator('[data-route="/pages/home/groups"]:visible');
 const bubble = (page: Page, text: string | RegExp) =>
   groupScreen(page).getByTestId('bubble').filter({ hasText: text });
 /** The row of one message, with its sender's name, bubble and labels. */
@@ -47,14 +56,8 @@ async function openGroup(page: Page, name = GROUP): Promise<Locator> {
   return screen;
 }
 
-async function send(page: Page, text: string): Promise<void> {
-  const input = groupScreen(page).getByTestId('composer-input');
-  await input.fill(text);
-  await input.press('Enter');
-}
-
 async function api(page: Page, navro: Navro, path: string, body: Record<string, unknown>) {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('NAVROCHAT') ?? '""') as string);
+  const token = await sessionToken(page);
   const res = await fetch(navro.urls.api + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json', token },
@@ -74,7 +77,7 @@ test('a message reaches everyone live with its sender; "@所有人" is for those
   for (const p of [owner, admin, member]) await openGroup(p);
   await expect(groupScreen(owner).getByTestId('presence')).toHaveText('在线 3 人');
 
-  await send(member, '今天有人去吗');
+  await send(member, '今天有人去吗', groupScreen);
   for (const p of [owner, admin]) {
     await expect(row(p, '今天有人去吗').locator('.com-item__name')).toHaveText(memberName);
   }
@@ -82,9 +85,9 @@ test('a message reaches everyone live with its sender; "@所有人" is for those
   await expect(row(member, '今天有人去吗')).toHaveCount(1);
   await expect(row(member, '今天有人去吗').locator('.com-item__name')).toHaveCount(0);
 
-  await send(member, '@所有人 快报名');
+  await send(member, '@所有人 快报名', groupScreen);
   await expect(toast(member, '暂无权限')).toBeVisible();
-  await send(owner, '@所有人 周六八点集合');
+  await send(owner, '@所有人 周六八点集合', groupScreen);
   for (const p of [owner, admin, member]) await expect(bubble(p, '@所有人 周六八点集合')).toHaveCount(1);
   await expect(bubble(member, '快报名')).toHaveCount(0);
 
@@ -157,9 +160,9 @@ test('an all-muted group refuses the member and lets the owner speak', async ({ 
   for (const p of [app, member])
     await expect(notice(p, '全员禁言已开启，仅群主和管理员可发言')).toBeVisible();
 
-  await send(member, '我也想说话');
+  await send(member, '我也想说话', groupScreen);
   await expect(notice(member, '全员禁言中，仅群主和管理员可发言')).toBeVisible();
-  await send(app, '先听我说');
+  await send(app, '先听我说', groupScreen);
   await expect(bubble(member, '先听我说')).toHaveCount(1);
   await expect(bubble(app, '我也想说话')).toHaveCount(0);
   await expect(bubble(member, '我也想说话')).toHaveCount(0);
@@ -213,7 +216,7 @@ test('a new name shows in the header and the conversation list; leaving takes th
 test('the chat-record search of a group finds a message by a word in it', async ({ app, navro }) => {
   await openSignedIn(app, navro, MEMBER);
   await openGroup(app);
-  await send(app, '记得带上登山杖和头灯');
+  await send(app, '记得带上登山杖和头灯', groupScreen);
   await expect(bubble(app, '登山杖')).toHaveCount(1);
   await groupScreen(app).getByTestId('chat-more').click();
   await app.locator('[data-name="搜索聊天记录"]').click();

@@ -1,6 +1,16 @@
 // Moments, favourites and the desktop sign-in, as people use them, against the real service.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, anotherPhone, demoUser, nameOf, openSignedIn, swipeLeft } from './fixtures';
+import {
+  test,
+  expect,
+  anotherPhone,
+  demoUser,
+  nameOf,
+  openSignedIn,
+  swipeLeft,
+  toast,
+  screen,
+} from './fixtures';
 import type { Navro } from '../server/src/index';
 
 const A = 0;
@@ -13,8 +23,6 @@ const PNG = Buffer.from(
   'base64',
 );
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`);
 const url = (route: string) => new RegExp(`${route.replace(/\//g, '\\/')}(\\?|$)`);
 
 async function openFeed(page: Page): Promise<Locator> {

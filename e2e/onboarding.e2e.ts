@@ -13,9 +13,9 @@ import {
   skipIntro,
   test,
   toast,
+  screen,
 } from './fixtures';
 
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`);
 const url = (route: string) => new RegExp(`${route.replace(/\//g, '\\/')}(\\?.*)?$`);
 const back = (page: Page) => page.locator('[data-testid="titlebar-back"]:visible').click();
 

@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromiumArgs, chromiumPath, PHONE } from '../e2e/browser';
-import { conversationRow, DEMO_PASSWORD, demoUser, nameOf, startDemoNavro } from '../e2e/fixtures';
+import { conversationRow, DEMO_PASSWORD, demoUser, nameOf, screen, startDemoNavro } from '../e2e/fixtures';
 import { emulateInsets, notch, PLAIN, type Insets } from '../e2e/insets';
 import type { Navro } from '../server/src/index';
 
@@ -28,9 +28,6 @@ interface Run {
 }
 
 const settle = (page: Page, ms = 450) => page.waitForTimeout(ms);
-
-/** The visible screen of a route. */
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`);
 
 /** The shown route as a file name: /pages/home/groupgg is home-groupgg. */
 const routeName = (page: Page) => new URL(page.url()).pathname.replace(/^\/pages\//, '').replace(/\//g, '-');
