@@ -67,7 +67,9 @@ test('a demo user signs in, stays signed in over a reload, and is sent back when
   await setVisibility(app, 'hidden');
   await setVisibility(app, 'visible');
   await expect(app).toHaveURL(/\/pages\/wode\/login$/);
-  expect(await app.evaluate(() => localStorage.getItem('NAVROCHAT'))).toBeNull();
+  // The service's "token过期了" may have opened the sign-in screen already, leaving the
+  // token stored; the show handler's refused profile load is what removes it.
+  await expect.poll(() => app.evaluate(() => localStorage.getItem('NAVROCHAT'))).toBeNull();
 });
 
 test('the frame "token过期了" closes every screen and opens the sign-in screen', async ({ app, navro }) => {
